@@ -1,0 +1,115 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Shows a spinner instead of the label; the button is then inert. */
+  loading?: boolean;
+  /** Drawn greyed out and inert. */
+  disabled?: boolean;
+  icon?: string;
+  /** Put the icon after the label (forward arrows). */
+  iconAfter?: boolean;
+  height?: number;
+  color?: string;
+  textColor?: string;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** A label that replaces the spinner's plain one (for example "Processing..."). */
+  loadingLabel?: string;
+}
+
+/** The filled main button of a form or page. */
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  icon,
+  iconAfter = false,
+  height = 50,
+  color = colors.primary,
+  textColor = colors.white,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+  style,
+  loadingLabel,
+}: ButtonProps): React.JSX.Element {
+  const busyWithoutLabel = loading && loadingLabel === undefined;
+  return (
+    <Button
+      mode="contained"
+      onPress={loading || disabled ? undefined : onPress}
+      disabled={disabled}
+      buttonColor={color}
+      textColor={textColor}
+      icon={
+        loading && loadingLabel !== undefined
+          ? () => <ActivityIndicator size={18} color={textColor} />
+          : icon
+      }
+      contentStyle={[{ height }, iconAfter ? styles.iconAfter : null]}
+      style={[styles.button, style]}
+      labelStyle={styles.label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ busy: loading, disabled: disabled || loading }}
+      testID={testID}
+    >
+      {busyWithoutLabel ? (
+        <ActivityIndicator
+          size={20}
+          color={textColor}
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
+      ) : loading && loadingLabel !== undefined ? (
+        loadingLabel
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+/** The outlined companion button (Back, Edit Booking). */
+export function SecondaryButton({
+  label,
+  onPress,
+  disabled = false,
+  icon,
+  height = 50,
+  accessibilityLabel,
+  testID,
+  style,
+}: ButtonProps): React.JSX.Element {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      disabled={disabled}
+      icon={icon}
+      textColor={colors.primary}
+      contentStyle={{ height }}
+      style={[styles.button, styles.outlined, style]}
+      labelStyle={styles.label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 12 },
+  outlined: { borderColor: colors.primary, borderWidth: 1.5 },
+  iconAfter: { flexDirection: 'row-reverse' },
+  label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+});

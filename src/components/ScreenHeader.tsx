@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { useTextScaleFactor } from './text_scale';
+
+interface ScreenHeaderProps {
+  title: string;
+  /** Omit for a page without a back arrow. */
+  onBack?: () => void;
+  tone?: 'red' | 'dark' | 'light';
+}
+
+/** A top bar with an optional back arrow and the centred title. */
+export function ScreenHeader({
+  title,
+  onBack,
+  tone = 'red',
+}: ScreenHeaderProps): React.JSX.Element {
+  const factor = useTextScaleFactor();
+  const background =
+    tone === 'red' ? colors.primary : tone === 'dark' ? colors.darkBackground : colors.white;
+  const foreground = tone === 'light' ? colors.ink : colors.white;
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: background }}
+      statusBarHeight={0}
+      mode="center-aligned"
+    >
+      {onBack !== undefined ? (
+        <Appbar.BackAction
+          onPress={onBack}
+          color={foreground}
+          accessibilityLabel="Back"
+          testID="header-back"
+        />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        color={foreground}
+        titleStyle={[styles.title, { fontSize: 20 * factor }]}
+        accessibilityRole="header"
+      />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '700' },
+});

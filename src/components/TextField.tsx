@@ -1,0 +1,130 @@
+import React, { forwardRef } from 'react';
+import {
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { useTextScaleFactor } from './text_scale';
+
+export interface TextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The hint shown inside the empty field. */
+  hint: string;
+  /** A label above the text; login fields have none, booking fields do. */
+  label?: string;
+  /** A MaterialCommunityIcons name, drawn before the text. */
+  icon: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the text and shows the eye that flips it. */
+  isPassword?: boolean;
+  obscured?: boolean;
+  onToggleObscured?: () => void;
+  /** 1 for a one-line field; more makes it grow up to that many lines. */
+  maxLines?: number;
+  /** Shown under the field (validation message). */
+  errorText?: string | null;
+  tone?: 'light' | 'dark';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'tel' | 'off';
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The app's one text field, on the dark sign-in cards and the light booking pages. */
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
+  {
+    value,
+    onChangeText,
+    hint,
+    label,
+    icon,
+    keyboardType = 'default',
+    isPassword = false,
+    obscured = true,
+    onToggleObscured,
+    maxLines = 1,
+    errorText,
+    tone = 'light',
+    autoCapitalize,
+    autoComplete,
+    accessibilityLabel,
+    testID,
+  },
+  ref,
+) {
+  const factor = useTextScaleFactor();
+  const dark = tone === 'dark';
+  const hidden = isPassword && obscured;
+  const multiline = maxLines > 1;
+  const hasError = errorText !== undefined && errorText !== null && errorText !== '';
+  const iconColor = dark ? '#BDBDBD' : colors.primary;
+  return (
+    <View style={styles.wrapper}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        value={value}
+        onChangeText={onChangeText}
+        label={label}
+        placeholder={hint}
+        placeholderTextColor={dark ? '#9E9E9E' : '#757575'}
+        keyboardType={keyboardType}
+        secureTextEntry={hidden}
+        autoCapitalize={
+          autoCapitalize ?? (keyboardType === 'email-address' || isPassword ? 'none' : 'sentences')
+        }
+        autoCorrect={!(isPassword || keyboardType === 'email-address')}
+        autoComplete={autoComplete}
+        multiline={multiline}
+        numberOfLines={multiline ? maxLines : 1}
+        error={hasError}
+        textColor={dark ? colors.white : colors.ink}
+        outlineColor={dark ? '#424242' : colors.outline}
+        activeOutlineColor={colors.primary}
+        outlineStyle={styles.outline}
+        style={[
+          styles.input,
+          { fontSize: 16 * factor, backgroundColor: dark ? colors.darkField : colors.white },
+          multiline ? { maxHeight: 24 * maxLines * factor + 32 } : null,
+        ]}
+        left={<TextInput.Icon icon={icon} color={iconColor} accessible={false} />}
+        right={
+          isPassword ? (
+            <TextInput.Icon
+              icon={obscured ? 'eye-off' : 'eye'}
+              color={iconColor}
+              onPress={onToggleObscured}
+              accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+              testID={testID ? `${testID}-eye` : undefined}
+            />
+          ) : undefined
+        }
+        accessibilityLabel={accessibilityLabel ?? label ?? hint}
+        accessibilityHint={label !== undefined && label !== hint ? hint : undefined}
+        testID={testID}
+      />
+      {hasError && (
+        <HelperText
+          type="error"
+          visible
+          style={dark ? styles.errorOnDark : null}
+          testID={testID ? `${testID}-error` : undefined}
+        >
+          {errorText}
+        </HelperText>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrapper: { marginBottom: 14 },
+  input: {},
+  outline: { borderRadius: 12 },
+  errorOnDark: { color: colors.errorOnDark },
+});

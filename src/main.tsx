@@ -1,0 +1,66 @@
+import './locale';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarProvider } from './components/MessageBar';
+import { TextScaleLimit } from './components/text_scale';
+import { AppNavigator, linking } from './navigation';
+import { startBackend } from './startup';
+import { colors, makeTheme } from './theme';
+
+export const APP_TITLE = 'Tavro Packer Movers';
+
+/** The application root: theme, text-scale limit, message bar and the screens. */
+export function TAVROApp(): React.JSX.Element {
+  const { fontScale } = useWindowDimensions();
+  const theme = useMemo(() => makeTheme(fontScale), [fontScale]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <TextScaleLimit>
+          <MessageBarProvider>
+            <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+              <StatusBar style="light" />
+              <AppNavigator />
+            </NavigationContainer>
+          </MessageBarProvider>
+        </TextScaleLimit>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * The root registered with the platform. It must exist synchronously at
+ * launch, so it draws a plain page until the backend's initialisation has
+ * an outcome, and only then the app (the splash never shows before that).
+ */
+export function createRoot(started: Promise<void>): () => React.JSX.Element {
+  return function StartingRoot(): React.JSX.Element {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void started.finally(() => {
+        if (live) setReady(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? (
+      <TAVROApp />
+    ) : (
+      <View style={{ flex: 1, backgroundColor: colors.darkBackground }} />
+    );
+  };
+}
+
+/** Start-up: banner, backend, then the user interface. */
+export function main(): () => React.JSX.Element {
+  return createRoot(startBackend());
+}

@@ -1,0 +1,90 @@
+import {
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+
+import type { RootStackParamList, RouteName } from './navigation_types';
+import { BookingFormScreen } from './screens/booking_form_screen';
+import { BookingSuccessScreen } from './screens/booking_success_screen';
+import { BookingsScreen } from './screens/bookings_screen';
+import { ConfirmationScreen } from './screens/confirmation_screen';
+import { DateTimeSelectionScreen } from './screens/date_time_selection_screen';
+import { GoodsSelectionScreen } from './screens/goods_selection_screen';
+import { HistoryScreen } from './screens/history_screen';
+import { HomeScreen } from './screens/home_screen';
+import { HomeScreen as HomeScreenNew } from './screens/home_screen_new';
+import { LoginScreen } from './screens/login_screen';
+import { OTPVerificationScreen } from './screens/otp_verification_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { ServicesScreen } from './screens/services_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { SupportScreen } from './screens/support_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Web address of each screen. Params never reach the address bar: they may hold a password. */
+const PATHS: Readonly<Record<RouteName, string>> = {
+  Splash: '/splash',
+  Login: '/login',
+  Home: '/home',
+  HomeNew: '/home',
+  OtpVerification: '/verify-email',
+  Services: '/services',
+  BookingForm: '/booking/details',
+  GoodsSelection: '/booking/goods',
+  DateTimeSelection: '/booking/dates',
+  Confirmation: '/booking/review',
+  BookingSuccess: '/booking/confirmed',
+  Support: '/support',
+  Profile: '/profile',
+  Bookings: '/bookings',
+  History: '/history',
+};
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function focusedRouteName(state: AnyState): RouteName {
+  const index = state.index ?? state.routes.length - 1;
+  const route = state.routes[index] ?? state.routes[0];
+  return (route?.name ?? 'Splash') as RouteName;
+}
+
+/**
+ * Every start begins at the splash screen, whatever the address says, so a
+ * signed-out visitor can never open "/home" directly; the routes only name
+ * where the app is.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: { Splash: 'splash', Login: 'login', Home: 'home' },
+  },
+  getStateFromPath: () => undefined,
+  getPathFromState: (state) => PATHS[focusedRouteName(state)],
+};
+
+/** The app's screens; each draws its own top bar. */
+export function AppNavigator(): React.JSX.Element {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="HomeNew" component={HomeScreenNew} />
+      <Stack.Screen name="OtpVerification" component={OTPVerificationScreen} />
+      <Stack.Screen name="Services" component={ServicesScreen} />
+      <Stack.Screen name="BookingForm" component={BookingFormScreen} />
+      <Stack.Screen name="GoodsSelection" component={GoodsSelectionScreen} />
+      <Stack.Screen name="DateTimeSelection" component={DateTimeSelectionScreen} />
+      <Stack.Screen name="Confirmation" component={ConfirmationScreen} />
+      <Stack.Screen name="BookingSuccess" component={BookingSuccessScreen} />
+      <Stack.Screen name="Support" component={SupportScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Bookings" component={BookingsScreen} />
+      <Stack.Screen name="History" component={HistoryScreen} />
+    </Stack.Navigator>
+  );
+}

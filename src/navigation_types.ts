@@ -1,0 +1,33 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { BookingDraft } from './booking_draft';
+
+export interface OtpVerificationParams {
+  email: string;
+  password: string;
+  fullName: string;
+  phone: string;
+}
+
+/** One route per screen; params are plain texts so the navigation state stays serializable. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Home: undefined;
+  HomeNew: undefined;
+  OtpVerification: OtpVerificationParams;
+  Services: { serviceName: string };
+  BookingForm: { serviceName: string };
+  GoodsSelection: { draft: BookingDraft };
+  DateTimeSelection: { draft: BookingDraft };
+  Confirmation: { draft: BookingDraft };
+  BookingSuccess: { draft: BookingDraft };
+  Support: undefined;
+  Profile: undefined;
+  Bookings: undefined;
+  History: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;

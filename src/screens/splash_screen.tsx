@@ -1,0 +1,119 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppText } from '../components/AppText';
+import { Gradient } from '../components/Gradient';
+import { LogoCard } from '../components/LogoCard';
+import { useIsShown } from '../hooks/useIsShown';
+import type { RouteName, ScreenProps } from '../navigation_types';
+import { FirebaseService } from '../services/firebase_service';
+import { colors } from '../theme';
+
+export const SPLASH_ANIMATION_MS = 1500;
+export const SPLASH_DELAY_MS = 3000;
+
+// The curves of the entrance: a slight overshoot for the logo, a soft fade.
+const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+
+/**
+ * Where a start leads: home for a remembered sign-in, the login screen
+ * otherwise, and also when the backend never came up (nobody can be signed
+ * in then, and login is where its failure can be seen).
+ */
+export function nextScreenAfterSplash(): RouteName {
+  try {
+    return FirebaseService.currentUser() === null ? 'Login' : 'Home';
+  } catch {
+    return 'Login';
+  }
+}
+
+interface SplashScreenState {
+  animationController: Animated.Value;
+  scaleAnimation: Animated.AnimatedInterpolation<number>;
+  fadeAnimation: Animated.AnimatedInterpolation<number>;
+}
+
+function useSplashAnimation(): SplashScreenState {
+  const state = useRef<SplashScreenState | null>(null);
+  if (state.current === null) {
+    const animationController = new Animated.Value(0);
+    state.current = {
+      animationController,
+      scaleAnimation: animationController.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0.5, 1],
+        easing: EASE_OUT_BACK,
+      }),
+      fadeAnimation: animationController.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        easing: EASE_IN_OUT,
+      }),
+    };
+  }
+  return state.current;
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>): React.JSX.Element {
+  const { animationController, scaleAnimation, fadeAnimation } = useSplashAnimation();
+  const isShown = useIsShown();
+
+  useEffect(() => {
+    const animation = Animated.timing(animationController, {
+      toValue: 1,
+      duration: SPLASH_ANIMATION_MS,
+      easing: Easing.linear,
+      // The curves live on the derived values, which only the JS driver supports.
+      useNativeDriver: false,
+    });
+    animation.start();
+
+    const navigateToNextScreen = (): void => {
+      navigation.reset({ index: 0, routes: [{ name: nextScreenAfterSplash() }] });
+    };
+    const timer = setTimeout(() => {
+      if (isShown()) navigateToNextScreen();
+    }, SPLASH_DELAY_MS);
+
+    return () => {
+      clearTimeout(timer);
+      animation.stop();
+    };
+  }, [animationController, isShown, navigation]);
+
+  return (
+    <Gradient kind="splash" style={styles.page} testID="splash-screen">
+      <View style={styles.column}>
+        <Animated.View
+          style={{ opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }}
+          testID="splash-logo"
+        >
+          <LogoCard size={150} />
+        </Animated.View>
+        <Animated.View style={[styles.texts, { opacity: fadeAnimation }]}>
+          <AppText variant="headlineLarge" style={styles.logoText} accessibilityRole="header">
+            TAVRO
+          </AppText>
+          <AppText variant="titleMedium" style={styles.tagline}>
+            Professional Packing & Moving Services
+          </AppText>
+        </Animated.View>
+        <Animated.View style={[styles.progress, { opacity: fadeAnimation }]}>
+          <ActivityIndicator color={colors.white} size={32} accessibilityLabel="Loading" />
+        </Animated.View>
+      </View>
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  texts: { alignItems: 'center', marginTop: 32 },
+  logoText: { color: colors.white, fontWeight: '700', letterSpacing: 6 },
+  tagline: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, textAlign: 'center' },
+  progress: { marginTop: 48 },
+});

@@ -1,0 +1,3 @@
+export { AuthFailure, BackendFailure } from './failures';
+export { currentBackend, initializeBackend, installBackend, isBackendReady } from './registry';
+export * from './types';

@@ -1,0 +1,33 @@
+import type { BackendOptions } from '../../config';
+import { BackendFailure } from './failures';
+import type { Backend, BackendFactory } from './types';
+
+/**
+ * The one process-wide backend. Start-up installs it; tests install a
+ * MemoryBackend. Services ask for it on each use, so swapping it in a test
+ * needs no reset of their static fields.
+ */
+let active: Backend | null = null;
+
+export async function initializeBackend(
+  options: BackendOptions,
+  factory: BackendFactory,
+): Promise<void> {
+  active = await factory(options);
+}
+
+export function installBackend(backend: Backend | null): void {
+  active = backend;
+}
+
+export function isBackendReady(): boolean {
+  return active !== null;
+}
+
+/** The backend, or a failure that callers handle like any other backend failure. */
+export function currentBackend(): Backend {
+  if (active === null) {
+    throw new BackendFailure('app', 'no-app', 'Firebase has not been initialized.');
+  }
+  return active;
+}

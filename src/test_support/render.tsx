@@ -1,0 +1,63 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarProvider } from '../components/MessageBar';
+import { TextScaleLimit } from '../components/text_scale';
+import { AppNavigator } from '../navigation';
+import type { RootStackParamList, RouteName } from '../navigation_types';
+import { makeTheme } from '../theme';
+
+export type StackEntry = {
+  [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };
+}[RouteName];
+
+export interface RenderedApp extends RenderResult {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** Route names on the stack, bottom first. */
+  stack: () => RouteName[];
+  /** The route on top with its params. */
+  top: () => StackEntry;
+}
+
+/**
+ * Renders the real app (theme, message bar, every screen) with the given
+ * stack, the last entry on top, as a customer would meet it.
+ */
+export function renderApp(...entries: StackEntry[]): RenderedApp {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const routes = entries.length > 0 ? entries : [{ name: 'Splash' as const }];
+  const utils = render(
+    <SafeAreaProvider>
+      <PaperProvider theme={makeTheme(1)}>
+        <TextScaleLimit>
+          <MessageBarProvider>
+            <NavigationContainer
+              ref={navigation}
+              initialState={{
+                index: routes.length - 1,
+                routes: routes.map((route) => ({ ...route })),
+              }}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+          </MessageBarProvider>
+        </TextScaleLimit>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const stack = (): RouteName[] =>
+    (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName);
+  const top = (): StackEntry => {
+    const state = navigation.getRootState();
+    const route = state?.routes[state.index];
+    return { name: route?.name, params: route?.params } as StackEntry;
+  };
+  return { ...utils, navigation, stack, top };
+}

@@ -1,0 +1,119 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** The app's palette; text on red and dark fills meets WCAG AA for white. */
+export const colors = {
+  primary: '#D32F2F',
+  primaryDark: '#B71C1C',
+  primaryLight: '#FFEBEE',
+  accent: '#D32F2F',
+  ink: '#1B1B1B',
+  inkSoft: '#424242',
+  grey: '#616161',
+  greyLight: '#F5F5F5',
+  outline: '#E0E0E0',
+  white: '#FFFFFF',
+  background: '#FAFAFA',
+  darkBackground: '#121212',
+  darkCard: '#1E1E1E',
+  darkField: '#2A2A2A',
+  darkText: '#E0E0E0',
+  error: '#C62828',
+  errorOnDark: '#FF8A80',
+  success: '#2E7D32',
+  whatsApp: '#128C4A',
+  link: '#1565C0',
+  linkOnDark: '#82B1FF',
+} as const;
+
+export const gradients = {
+  splash: [colors.primary, '#5A0F0F', '#0D0D0D'] as const,
+  red: [colors.primary, colors.primaryDark] as const,
+};
+
+export const TEXT_SCALE_MIN = 0.8;
+export const TEXT_SCALE_MAX = 1.2;
+
+/** The device's text scale, kept within the range the layouts are drawn for. */
+export function clampTextScale(fontScale: number): number {
+  if (!Number.isFinite(fontScale)) return 1;
+  return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, fontScale));
+}
+
+const baseFonts = configureFonts({ config: { fontFamily: 'Roboto' } });
+
+/**
+ * Paper's fonts scaled so that, after the device applies its own factor,
+ * text is drawn at the clamped factor.
+ */
+function scaledFonts(factor: number): MD3Theme['fonts'] {
+  const fonts = { ...baseFonts } as Record<string, unknown>;
+  for (const [variant, style] of Object.entries(baseFonts)) {
+    if (typeof style === 'object' && style !== null && 'fontSize' in style) {
+      const typed = style as { fontSize: number; lineHeight: number };
+      fonts[variant] = {
+        ...typed,
+        fontSize: typed.fontSize * factor,
+        lineHeight: typed.lineHeight * factor,
+      };
+    }
+  }
+  return fonts as MD3Theme['fonts'];
+}
+
+/** Every MD3 colour role is set, or Paper falls back to its lavender baseline. */
+const paperColors: MD3Theme['colors'] = {
+  ...MD3LightTheme.colors,
+  primary: colors.primary,
+  onPrimary: colors.white,
+  primaryContainer: '#FFDAD6',
+  onPrimaryContainer: '#410002',
+  secondary: '#775652',
+  onSecondary: colors.white,
+  secondaryContainer: '#FFDAD6',
+  onSecondaryContainer: '#2C1512',
+  tertiary: '#705C2E',
+  onTertiary: colors.white,
+  tertiaryContainer: '#FCDFA6',
+  onTertiaryContainer: '#261A00',
+  error: '#BA1A1A',
+  onError: colors.white,
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#410002',
+  background: colors.background,
+  onBackground: colors.ink,
+  surface: colors.white,
+  onSurface: colors.ink,
+  surfaceVariant: '#F5DDDA',
+  onSurfaceVariant: '#534341',
+  outline: '#857371',
+  outlineVariant: '#D8C2BF',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#362F2E',
+  inverseOnSurface: '#FBEEEC',
+  inversePrimary: '#FFB4AB',
+  elevation: {
+    level0: 'transparent',
+    level1: '#FCF0F0',
+    level2: '#FAE9E8',
+    level3: '#F8E1E0',
+    level4: '#F7DFDE',
+    level5: '#F5DAD9',
+  },
+  surfaceDisabled: 'rgba(27, 27, 27, 0.12)',
+  onSurfaceDisabled: 'rgba(27, 27, 27, 0.38)',
+  backdrop: 'rgba(58, 45, 44, 0.4)',
+};
+
+export type AppTheme = MD3Theme;
+
+/** The theme for a device text scale: fonts are scaled so the result is clamped. */
+export function makeTheme(deviceFontScale: number): AppTheme {
+  const device = Number.isFinite(deviceFontScale) && deviceFontScale > 0 ? deviceFontScale : 1;
+  const factor = clampTextScale(device) / device;
+  return {
+    ...MD3LightTheme,
+    colors: paperColors,
+    fonts: Math.abs(factor - 1) < 1e-9 ? baseFonts : scaledFonts(factor),
+  };
+}
