@@ -15,3 +15,5 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 require('./src/locale');
+// The app's diagnostics stay out of the test output; tests that check them capture them.
+require('./src/console').setConsoleSink(() => {});

@@ -22,10 +22,15 @@ export function setConsoleSink(next: ConsoleSink | null): void {
 /** Collects console writes, for tests. */
 export function captureConsole(): { writes: string[]; lines: () => string[]; stop: () => void } {
   const writes: string[] = [];
-  setConsoleSink((text) => writes.push(text));
+  const previous = sink;
+  sink = (text) => {
+    writes.push(text);
+  };
   return {
     writes,
     lines: () => writes.flatMap((text) => text.split('\n')),
-    stop: () => setConsoleSink(null),
+    stop: () => {
+      sink = previous;
+    },
   };
 }

@@ -1,9 +1,220 @@
-import React from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { PrimaryButton } from '../components/Buttons';
+import { ErrorBox } from '../components/ErrorBox';
+import { LogoCard } from '../components/LogoCard';
+import { TextField } from '../components/TextField';
+import { debugPrint } from '../console';
+import { errorText } from '../errors';
+import { useIsShown } from '../hooks/useIsShown';
 import type { ScreenProps } from '../navigation_types';
+import { FirebaseService } from '../services/firebase_service';
+import { GoogleSignInService, googleSignInFailureMessage } from '../services/google_signin_service';
+import { colors } from '../theme';
+import { AuthCard, isNarrow, SwitchFormLine } from './auth_card';
+import { RegisterFormWidget } from './register_form';
 
-// Placeholder until the screen is built.
-export function LoginScreen(_props: ScreenProps<'Login'>): React.JSX.Element {
-  return <AppText>LoginScreen</AppText>;
+const LOGIN_FORM = 0;
+const REGISTER_FORM = 1;
+
+/** The phone's back button does nothing here: there is nowhere to go back to. */
+function useIgnoredBackButton(): void {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
 }
+
+interface GoogleButtonProps {
+  onPress: () => void;
+  inert: boolean;
+}
+
+/** White, with Google's blue "G" square; keeps its look while a sign-in runs. */
+function GoogleSignInButton({ onPress, inert }: GoogleButtonProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={inert ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Sign in with Google"
+      accessibilityState={{ busy: inert }}
+      testID="google-sign-in"
+      style={({ pressed }) => [
+        styles.googleButton,
+        pressed && !inert ? styles.googlePressed : null,
+      ]}
+    >
+      <View style={styles.googleMark}>
+        <AppText style={styles.googleLetter}>G</AppText>
+      </View>
+      <AppText style={styles.googleLabel}>Sign in with Google</AppText>
+    </Pressable>
+  );
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const narrow = isNarrow(width);
+  const isShown = useIsShown();
+  useIgnoredBackButton();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [formIndex, setFormIndex] = useState(LOGIN_FORM);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // State updates land on the next render; this keeps a second tap in the
+  // same frame from starting a second attempt.
+  const busy = useRef(false);
+
+  const handleLogin = async (): Promise<void> => {
+    if (busy.current) return;
+    if (email.length === 0 || password.length === 0) {
+      setErrorMessage('Please fill all fields');
+      return;
+    }
+    busy.current = true;
+    setIsLoading(true);
+    setErrorMessage(null);
+    const trimmedEmail = email.trim();
+    debugPrint('=== Direct Login (No OTP) ===');
+    debugPrint(`Email: ${trimmedEmail}`);
+    try {
+      await FirebaseService.loginUser(trimmedEmail, password);
+      debugPrint('✓ User logged in successfully');
+      if (isShown()) navigation.replace('Home');
+    } catch (error) {
+      const text = errorText(error);
+      debugPrint(`✗ Login error: ${text}`);
+      if (isShown()) setErrorMessage(text);
+    } finally {
+      busy.current = false;
+      if (isShown()) setIsLoading(false);
+    }
+  };
+
+  const handleGoogleSignIn = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      await GoogleSignInService.signInWithGoogle();
+      if (isShown()) navigation.replace('Home');
+    } catch (error) {
+      if (isShown()) setErrorMessage(googleSignInFailureMessage(errorText(error)));
+    } finally {
+      busy.current = false;
+      if (isShown()) setIsLoading(false);
+    }
+  };
+
+  const buildLoginForm = (): React.JSX.Element => (
+    <AuthCard title="Login" narrow={narrow}>
+      {errorMessage !== null && <ErrorBox message={errorMessage} onDark testID="login-error" />}
+      <TextField
+        tone="dark"
+        value={email}
+        onChangeText={setEmail}
+        hint="Email Address"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="login-email"
+      />
+      <TextField
+        tone="dark"
+        value={password}
+        onChangeText={setPassword}
+        hint="Password"
+        icon="lock-outline"
+        isPassword
+        obscured={obscurePassword}
+        onToggleObscured={() => setObscurePassword((hidden) => !hidden)}
+        autoComplete="password"
+        testID="login-password"
+      />
+      <PrimaryButton
+        label="Login"
+        onPress={() => void handleLogin()}
+        loading={isLoading}
+        style={styles.loginButton}
+        testID="login-button"
+      />
+      <GoogleSignInButton onPress={() => void handleGoogleSignIn()} inert={isLoading} />
+      <SwitchFormLine
+        question="Don't have an account? "
+        action="Register"
+        onPress={() => setFormIndex(REGISTER_FORM)}
+        testID="show-register"
+      />
+    </AuthCard>
+  );
+
+  return (
+    <View style={styles.page} testID="login-screen">
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { padding: narrow ? 16 : 32 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.header, { marginBottom: narrow ? 24 : 40 }]}>
+          <LogoCard size={narrow ? 100 : 140} />
+          <AppText variant="headlineMedium" style={styles.company} accessibilityRole="header">
+            Tavro Packer Movers
+          </AppText>
+          <AppText variant="titleMedium" style={styles.slogan}>
+            Your Trusted Shifting Partner
+          </AppText>
+        </View>
+        {formIndex === LOGIN_FORM ? (
+          buildLoginForm()
+        ) : (
+          <RegisterFormWidget onSwitchToLogin={() => setFormIndex(LOGIN_FORM)} />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.darkBackground },
+  scroll: { flexGrow: 1, justifyContent: 'center' },
+  header: { alignItems: 'center' },
+  company: { color: colors.white, fontWeight: '700', marginTop: 20, textAlign: 'center' },
+  slogan: { color: colors.darkText, marginTop: 6, textAlign: 'center' },
+  loginButton: { marginTop: 8 },
+  googleButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    height: 50,
+    marginTop: 14,
+  },
+  googlePressed: { opacity: 0.85 },
+  googleMark: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    backgroundColor: '#4285F4',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  googleLetter: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  googleLabel: { color: '#1F1F1F', fontWeight: '600', fontSize: 16 },
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureConsole } from '../console';
+import { AuthFailure, installBackend } from '../services/backend';
+import type { MemoryBackend } from '../services/backend/memory_backend';
+import { deferred, useMemoryBackend } from '../test_support/backend';
+import { renderApp } from '../test_support/render';
+
+const EMAIL = 'asha@example.com';
+const PASSWORD = 'right-password';
+
+async function backendWithCustomer(options?: {
+  enumerationProtection?: boolean;
+}): Promise<MemoryBackend> {
+  const backend = useMemoryBackend(options);
+  await backend.auth.createUser(EMAIL, PASSWORD);
+  await backend.auth.signOut();
+  backend.calls.length = 0;
+  return backend;
+}
+
+function typeCredentials(email: string, password: string): void {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+describe('LoginScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    installBackend(null);
+  });
+
+  it('draws the header, the form and the Google button', async () => {
+    await backendWithCustomer();
+    renderApp({ name: 'Login' });
+    for (const text of [
+      'Tavro Packer Movers',
+      'Your Trusted Shifting Partner',
+      'Login',
+      'Sign in with Google',
+      'Register',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByPlaceholderText('Email Address')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+  });
+
+  it.each([
+    { fields: 'both empty', email: '', password: '' },
+    { fields: 'no password', email: EMAIL, password: '' },
+    { fields: 'no e-mail', email: '', password: PASSWORD },
+  ])('with $fields asks for all fields and calls nothing', async ({ email, password }) => {
+    const backend = await backendWithCustomer();
+    renderApp({ name: 'Login' });
+    typeCredentials(email, password);
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByText('Please fill all fields')).toBeTruthy();
+    expect(backend.calls).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'a wrong password',
+      protection: false,
+      email: EMAIL,
+      password: 'nope',
+      shown: 'Incorrect password.',
+    },
+    {
+      case: 'a wrong password under enumeration protection',
+      protection: true,
+      email: EMAIL,
+      password: 'nope',
+      shown: 'The supplied credentials are incorrect or have expired.',
+    },
+    {
+      case: 'an unknown account',
+      protection: false,
+      email: 'x@example.com',
+      password: 'p',
+      shown: 'User not found.',
+    },
+    {
+      case: 'an address of spaces',
+      protection: false,
+      email: '   ',
+      password: 'p',
+      shown: 'Invalid email address.',
+    },
+  ])(
+    'shows the failure for $case and keeps the fields',
+    async ({ protection, email, password, shown }) => {
+      await backendWithCustomer({ enumerationProtection: protection });
+      const app = renderApp({ name: 'Login' });
+      typeCredentials(email, password);
+      fireEvent.press(screen.getByTestId('login-button'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.getByTestId('login-email').props.value).toBe(email);
+      expect(screen.getByTestId('login-password').props.value).toBe(password);
+      expect(screen.getByTestId('login-button')).toBeTruthy();
+      expect(app.stack()).toEqual(['Login']);
+    },
+  );
+
+  it('signs in with the trimmed address and the password as typed, then replaces itself with home', async () => {
+    const backend = await backendWithCustomer();
+    const console = captureConsole();
+    const signIn = jest.spyOn(backend.auth, 'signIn');
+    const app = renderApp({ name: 'Login' });
+    typeCredentials(`  ${EMAIL} `, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    console.stop();
+    expect(signIn).toHaveBeenCalledWith(EMAIL, PASSWORD);
+    expect(console.lines()).toEqual([
+      '=== Direct Login (No OTP) ===',
+      `Email: ${EMAIL}`,
+      `Logging in user: ${EMAIL}`,
+      'User logged in successfully',
+      '✓ User logged in successfully',
+    ]);
+  });
+
+  it('sends a password with surrounding spaces unchanged and never logs it', async () => {
+    const backend = await backendWithCustomer();
+    const console = captureConsole();
+    const signIn = jest.spyOn(backend.auth, 'signIn');
+    renderApp({ name: 'Login' });
+    typeCredentials(EMAIL, ' secret-with-spaces ');
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByText('Incorrect password.')).toBeTruthy();
+    console.stop();
+    expect(signIn).toHaveBeenCalledWith(EMAIL, ' secret-with-spaces ');
+    expect(console.writes.join('\n')).not.toContain('secret-with-spaces');
+    expect(console.lines()).toContain(`✗ Login error: Incorrect password.`);
+  });
+
+  it('is busy while the sign-in runs: a second tap does nothing, then the busy state ends on failure', async () => {
+    const backend = await backendWithCustomer();
+    const gate = deferred();
+    backend.onCall = () => gate.promise;
+    renderApp({ name: 'Login' });
+    typeCredentials(EMAIL, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('google-sign-in'));
+    expect(screen.getByTestId('login-button-spinner')).toBeTruthy();
+    expect(backend.calls).toEqual(['auth.signIn']);
+    await act(async () =>
+      gate.reject(new AuthFailure('network-request-failed', 'A network error occurred.')),
+    );
+    expect(await screen.findByText('A network error occurred.')).toBeTruthy();
+    expect(screen.queryByTestId('login-button-spinner')).toBeNull();
+    expect(screen.getByTestId('login-password').props.value).toBe(PASSWORD);
+  });
+
+  it('drops a result that arrives after the screen has gone', async () => {
+    const backend = await backendWithCustomer();
+    const gate = deferred();
+    backend.onCall = () => gate.promise;
+    const app = renderApp({ name: 'Login' });
+    typeCredentials(EMAIL, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-button'));
+    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Support' }] }));
+    await act(async () => gate.resolve());
+    expect(app.stack()).toEqual(['Support']);
+  });
+
+  it('keeps the e-mail, password and error box across a visit to the registration form', async () => {
+    await backendWithCustomer();
+    renderApp({ name: 'Login' });
+    typeCredentials(EMAIL, 'nope');
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(await screen.findByText('Incorrect password.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('show-register'));
+    expect(screen.queryByTestId('login-email')).toBeNull();
+    fireEvent.press(screen.getByText('Login'));
+    expect(screen.getByTestId('login-email').props.value).toBe(EMAIL);
+    expect(screen.getByTestId('login-password').props.value).toBe('nope');
+    expect(screen.getByText('Incorrect password.')).toBeTruthy();
+  });
+});
