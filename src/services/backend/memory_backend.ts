@@ -113,6 +113,7 @@ class MemoryAuth implements AuthBackend {
 
   async createUser(email: string, password: string): Promise<BackendUser> {
     await this.call('auth.createUser');
+    if (email === '') throw new AuthFailure('missing-email', 'An email address is required.');
     if (!EMAIL_SHAPE.test(email))
       throw new AuthFailure('invalid-email', 'The email address is badly formatted.');
     if (password === '') throw new AuthFailure('missing-password', 'A password is required.');

@@ -1,0 +1,303 @@
+/**
+ * One contract, two backends: what the app relies on from the hosted backend
+ * holds for the Firebase JS SDK against the emulators (with the project's
+ * security rules loaded) and for the in-process MemoryBackend that the fast
+ * tests use. Each case does what the app does, as the app's own caller would.
+ */
+import { inMemoryPersistence } from 'firebase/auth';
+
+import { backendOptions, type EmulatorSettings } from '../../src/config';
+import {
+  AuthFailure,
+  BackendFailure,
+  serverTimestamp,
+  type Backend,
+} from '../../src/services/backend';
+import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
+import { MemoryBackend } from '../../src/services/backend/memory_backend';
+
+function emulatorsFromEnvironment(): EmulatorSettings {
+  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+  const firestore = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+  const [host = '127.0.0.1', authPort = '9099'] = auth.split(':');
+  const [, firestorePort = '8080'] = firestore.split(':');
+  return { host, authPort: Number(authPort), firestorePort: Number(firestorePort) };
+}
+
+interface Subject {
+  backend: Backend;
+  dispose: () => Promise<void>;
+}
+
+let appCounter = 0;
+const SUBJECTS: Array<[string, () => Promise<Subject>]> = [
+  ['MemoryBackend', async () => ({ backend: new MemoryBackend(), dispose: async () => undefined })],
+  [
+    'FirebaseBackend',
+    async () => {
+      appCounter += 1;
+      const backend = await FirebaseBackend.create(backendOptions, {
+        persistence: inMemoryPersistence,
+        emulators: emulatorsFromEnvironment(),
+        appName: `contract-${process.pid}-${appCounter}`,
+      });
+      return { backend, dispose: () => backend.dispose() };
+    },
+  ],
+];
+
+const unique = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+async function failureOf(promise: Promise<unknown>): Promise<BackendFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof BackendFailure) return error;
+    throw error;
+  }
+  throw new Error('expected a backend failure');
+}
+
+function newCode(email: string, otp: string) {
+  return {
+    email,
+    otp,
+    createdAt: serverTimestamp,
+    expiresAt: new Date(Date.now() + 600_000),
+    attempts: 0,
+    verified: false,
+  };
+}
+
+describe.each(SUBJECTS)('%s', (_name, make) => {
+  let subject: Subject;
+  let backend: Backend;
+
+  beforeEach(async () => {
+    subject = await make();
+    backend = subject.backend;
+  });
+
+  afterEach(async () => {
+    await backend.auth.signOut();
+    await subject.dispose();
+  });
+
+  describe('authentication', () => {
+    it('creates an account that is signed in afterwards and can be named', async () => {
+      const email = `new-${unique()}@example.com`;
+      const created = await backend.auth.createUser(email, 'secret-1');
+      expect(created.uid).not.toBe('');
+      expect(backend.auth.currentUser()).toMatchObject({
+        uid: created.uid,
+        email,
+        displayName: null,
+      });
+      await backend.auth.setDisplayName('Asha Rao');
+      expect(backend.auth.currentUser()?.displayName).toBe('Asha Rao');
+    });
+
+    it('signs an existing account in, and out', async () => {
+      const email = `known-${unique()}@example.com`;
+      await backend.auth.createUser(email, 'secret-1');
+      await backend.auth.signOut();
+      expect(backend.auth.currentUser()).toBeNull();
+      await backend.auth.signIn(email, 'secret-1');
+      expect(backend.auth.currentUser()?.email).toBe(email);
+    });
+
+    it.each([
+      {
+        case: 'a malformed address',
+        email: 'not-an-address',
+        password: 'secret-1',
+        code: 'invalid-email',
+      },
+      { case: 'an empty address', email: '', password: 'secret-1', code: 'missing-email' },
+      {
+        case: 'a five-character password',
+        email: 'five@example.com',
+        password: '12345',
+        code: 'weak-password',
+      },
+    ])('refuses to create an account with $case: $code', async ({ email, password, code }) => {
+      const failure = await failureOf(
+        backend.auth.createUser(email.replace('@', `-${unique()}@`), password),
+      );
+      expect(failure).toBeInstanceOf(AuthFailure);
+      expect(failure.code).toBe(code);
+      expect(failure.detail).toEqual(expect.any(String));
+    });
+
+    it('refuses a second account for the same address', async () => {
+      const email = `twice-${unique()}@example.com`;
+      await backend.auth.createUser(email, 'secret-1');
+      await backend.auth.signOut();
+      const failure = await failureOf(backend.auth.createUser(email, 'secret-2'));
+      expect(failure.code).toBe('email-already-in-use');
+    });
+
+    it.each([
+      { case: 'a wrong password', known: true, password: 'wrong-one', code: 'wrong-password' },
+      { case: 'an unknown address', known: false, password: 'secret-1', code: 'user-not-found' },
+      { case: 'an empty password', known: true, password: '', code: 'missing-password' },
+      {
+        case: 'an empty address',
+        known: false,
+        password: 'secret-1',
+        code: 'invalid-email',
+        empty: true,
+      },
+    ])('refuses a sign-in with $case: $code', async ({ known, password, code, empty }) => {
+      const email = empty === true ? '' : `login-${unique()}@example.com`;
+      if (known) {
+        await backend.auth.createUser(email, 'secret-1');
+        await backend.auth.signOut();
+      }
+      const failure = await failureOf(backend.auth.signIn(email, password));
+      expect(failure).toBeInstanceOf(AuthFailure);
+      expect(failure.code).toBe(code);
+      expect(backend.auth.currentUser()).toBeNull();
+    });
+
+    it('signs in with a Google credential made from an ID token', async () => {
+      const sub = unique();
+      const email = `google-${sub}@example.com`;
+      const idToken = JSON.stringify({ sub, email, email_verified: true });
+      const user = await backend.auth.signInWithCredential(
+        backend.auth.googleCredential('access-token', idToken),
+      );
+      expect(user?.email).toBe(email);
+      expect(backend.auth.currentUser()?.uid).toBe(user?.uid);
+    });
+  });
+
+  describe('documents', () => {
+    it('replaces a profile document and reads it back with server time stamps as dates', async () => {
+      const email = `profile-${unique()}@example.com`;
+      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const before = Date.now();
+      const profile = {
+        uid,
+        email,
+        fullName: 'Asha',
+        phone: '9876543210',
+        createdAt: serverTimestamp,
+        updatedAt: serverTimestamp,
+      };
+      await backend.documents.set('users', uid, profile);
+      await backend.documents.set('users', uid, { ...profile, fullName: 'Asha Rao', phone: '' });
+      const stored = await backend.documents.get('users', uid);
+      expect(stored.exists).toBe(true);
+      expect(stored.data).toMatchObject({ uid, email, fullName: 'Asha Rao', phone: '' });
+      expect(Object.keys(stored.data).sort()).toEqual([
+        'createdAt',
+        'email',
+        'fullName',
+        'phone',
+        'uid',
+        'updatedAt',
+      ]);
+      const createdAt = stored.data.createdAt as Date;
+      expect(createdAt).toBeInstanceOf(Date);
+      // The emulator's clock is this machine's; allow for rounding either way.
+      expect(Math.abs(createdAt.getTime() - before)).toBeLessThan(60_000);
+    });
+
+    it('merges a new code over an earlier, verified one: listed fields set, others kept', async () => {
+      const email = `merge-${unique()}@example.com`;
+      await backend.documents.set('email_otps', email, newCode(email, '012345'), { merge: true });
+      await backend.documents.update('email_otps', email, {
+        verified: true,
+        verifiedAt: serverTimestamp,
+      });
+      const verified = await backend.documents.get('email_otps', email);
+      await backend.documents.set('email_otps', email, newCode(email, '987654'), { merge: true });
+      const stored = await backend.documents.get('email_otps', email);
+      expect(stored.data).toMatchObject({ email, otp: '987654', attempts: 0, verified: false });
+      expect(stored.data.verifiedAt).toEqual(verified.data.verifiedAt);
+      expect(stored.data.expiresAt).toBeInstanceOf(Date);
+      expect(typeof stored.data.attempts).toBe('number');
+    });
+
+    it('updates listed fields of an existing document and fails with not-found on a missing one', async () => {
+      const email = `update-${unique()}@example.com`;
+      await backend.documents.set('email_otps', email, newCode(email, '111111'), { merge: true });
+      await backend.documents.update('email_otps', email, { attempts: 1 });
+      expect((await backend.documents.get('email_otps', email)).data).toMatchObject({
+        otp: '111111',
+        attempts: 1,
+      });
+      // A profile write passes the rules whether or not the document exists,
+      // so what fails here is the missing document itself.
+      const owner = `owner-${unique()}@example.com`;
+      const { uid } = await backend.auth.createUser(owner, 'secret-1');
+      const failure = await failureOf(
+        backend.documents.update('users', uid, {
+          uid,
+          email: owner,
+          fullName: 'A',
+          phone: '',
+          createdAt: serverTimestamp,
+          updatedAt: serverTimestamp,
+        }),
+      );
+      expect(failure.code).toBe('not-found');
+    });
+
+    it('answers a missing document as not existing, with no fields', async () => {
+      const stored = await backend.documents.get('email_otps', `none-${unique()}@example.com`);
+      expect(stored).toEqual({ exists: false, data: {} });
+    });
+
+    it('adds a booking with a generated id and keeps lists of maps and numbers', async () => {
+      const email = `booker-${unique()}@example.com`;
+      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const id = await backend.documents.add('bookings', {
+        userId: uid,
+        serviceName: 'Home Shifting',
+        fullName: 'Asha',
+        phone: '9876543210',
+        email,
+        pickupAddress: 'A',
+        dropAddress: 'B',
+        shiftingDate: '05 Jan 2027',
+        shiftingTime: '10:00 AM',
+        surveyDate: '03 Jan 2027',
+        surveyTime: '04:00 PM',
+        items: [
+          { name: 'Sofa (2)', quantity: 1 },
+          { name: ' Chair', quantity: 1 },
+        ],
+        estimatedCost: 1500.5,
+        status: 'pending',
+        createdAt: serverTimestamp,
+        updatedAt: serverTimestamp,
+      });
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      const stored = await backend.documents.get('bookings', id);
+      expect(stored.data.items).toEqual([
+        { name: 'Sofa (2)', quantity: 1 },
+        { name: ' Chair', quantity: 1 },
+      ]);
+      expect(stored.data.estimatedCost).toBe(1500.5);
+    });
+
+    it('deletes a document, also one that does not exist', async () => {
+      const email = `delete-${unique()}@example.com`;
+      await backend.documents.set('email_otps', email, newCode(email, '222222'), { merge: true });
+      await backend.auth.createUser(email, 'secret-1');
+      await backend.documents.delete('email_otps', email);
+      await backend.documents.delete('email_otps', email);
+      expect((await backend.documents.get('email_otps', email)).exists).toBe(false);
+    });
+
+    it.each(['a/b@example.com', '', '..', '__reserved__'])(
+      'refuses the document id %j before it can address another path',
+      async (id) => {
+        const failure = await failureOf(backend.documents.get('email_otps', id));
+        expect(failure.code).toBe('invalid-argument');
+      },
+    );
+  });
+});
