@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The app's palette; text on red and dark fills meets WCAG AA for white. */
@@ -39,7 +40,13 @@ export function clampTextScale(fontScale: number): number {
   return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, fontScale));
 }
 
-const baseFonts = configureFonts({ config: { fontFamily: 'Roboto' } });
+/** Roboto everywhere; browsers without it fall back to a plain sans-serif. */
+export const FONT_FAMILY = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  default: 'Roboto',
+});
+
+const baseFonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
 
 /**
  * Paper's fonts scaled so that, after the device applies its own factor,
