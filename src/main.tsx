@@ -3,7 +3,7 @@ import './locale';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { Platform, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -45,9 +45,11 @@ export function createRoot(started: Promise<void>): () => React.JSX.Element {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       let live = true;
-      void started.finally(() => {
+      const show = (): void => {
         if (live) setReady(true);
-      });
+      };
+      // Failed or not, the app starts: the outcome is on the console already.
+      started.then(show, show);
       return () => {
         live = false;
       };
