@@ -7,6 +7,7 @@ import { Platform, useWindowDimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from './components/icons';
 import { MessageBarProvider } from './components/MessageBar';
 import { TextScaleLimit } from './components/text_scale';
 import { AppNavigator, linking } from './navigation';
@@ -21,7 +22,7 @@ export function TAVROApp(): React.JSX.Element {
   const theme = useMemo(() => makeTheme(fontScale), [fontScale]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <TextScaleLimit>
           <MessageBarProvider>
             <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { DecorativeIcon } from './icons';
 import { useTextScaleFactor } from './text_scale';
 
 interface ScreenHeaderProps {

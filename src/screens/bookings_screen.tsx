@@ -1,9 +1,18 @@
 import React from 'react';
 
-import { AppText } from '../components/AppText';
+import { EmptyState } from '../components/EmptyState';
+import { HeaderPage } from '../components/HeaderPage';
 import type { ScreenProps } from '../navigation_types';
 
-// Placeholder until the screen is built.
-export function BookingsScreen(_props: ScreenProps<'Bookings'>): React.JSX.Element {
-  return <AppText>BookingsScreen</AppText>;
+/** The customer's bookings; the app keeps none to show, so the page is always empty. */
+export function BookingsScreen({ navigation }: ScreenProps<'Bookings'>): React.JSX.Element {
+  return (
+    <HeaderPage title="My Bookings" onBack={() => navigation.pop()}>
+      <EmptyState
+        icon="shopping-outline"
+        title="No Bookings Yet"
+        message="Start booking a service to see your bookings here"
+      />
+    </HeaderPage>
+  );
 }

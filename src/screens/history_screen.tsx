@@ -1,9 +1,18 @@
 import React from 'react';
 
-import { AppText } from '../components/AppText';
+import { EmptyState } from '../components/EmptyState';
+import { HeaderPage } from '../components/HeaderPage';
 import type { ScreenProps } from '../navigation_types';
 
-// Placeholder until the screen is built.
-export function HistoryScreen(_props: ScreenProps<'History'>): React.JSX.Element {
-  return <AppText>HistoryScreen</AppText>;
+/** Past bookings; nothing is read back, so the page is always empty. */
+export function HistoryScreen({ navigation }: ScreenProps<'History'>): React.JSX.Element {
+  return (
+    <HeaderPage title="History" onBack={() => navigation.pop()}>
+      <EmptyState
+        icon="history"
+        title="No History"
+        message="Your booking history will appear here"
+      />
+    </HeaderPage>
+  );
 }

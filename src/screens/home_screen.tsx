@@ -1,9 +1,22 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
 
-import { AppText } from '../components/AppText';
 import type { ScreenProps } from '../navigation_types';
+import { HomePage } from './home/home_page';
 
-// Placeholder until the screen is built.
-export function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
-  return <AppText>HomeScreen</AppText>;
+/** The hub after sign-in, reached from login, the splash and code verification. */
+export function HomeScreen({ navigation }: ScreenProps<'Home'>): React.JSX.Element {
+  const [currentItem, setCurrentItem] = useState(0);
+
+  const _navigateToServices = useCallback(
+    (serviceName: string): void => navigation.push('Services', { serviceName }),
+    [navigation],
+  );
+
+  return (
+    <HomePage
+      currentItem={currentItem}
+      onCurrentItemChange={setCurrentItem}
+      navigateToServices={_navigateToServices}
+    />
+  );
 }

@@ -1,9 +1,157 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { PrimaryButton } from '../components/Buttons';
+import { CardView } from '../components/CardView';
+import { HeaderPage } from '../components/HeaderPage';
+import { IconBadge } from '../components/IconBadge';
 import type { ScreenProps } from '../navigation_types';
+import { colors } from '../theme';
 
-// Placeholder until the screen is built.
-export function ServicesScreen(_props: ScreenProps<'Services'>): React.JSX.Element {
-  return <AppText>ServicesScreen</AppText>;
+/** One catalogue entry. The letter and colour are kept with the entry but not drawn. */
+export interface ServiceEntry {
+  id: number;
+  name: string;
+  icon: string;
+  /** 32-bit ARGB. */
+  color: number;
+  description: string;
+  features: readonly string[];
 }
+
+/** The company's services, in catalogue order. */
+export function buildServiceEntries(): ServiceEntry[] {
+  return [
+    {
+      id: 1,
+      name: 'Home Shifting',
+      icon: 'H',
+      color: 0xffd32f2f,
+      description: 'Professional residential moving with safe packing and transportation',
+      features: [
+        'Professional packing',
+        'Safe transportation',
+        'Unloading & unpacking',
+        'Goods insurance',
+      ],
+    },
+    {
+      id: 2,
+      name: 'Office Relocation',
+      icon: 'O',
+      color: 0xff1b1b1b,
+      description: 'Corporate office moving solutions with minimal downtime',
+      features: [
+        'Equipment handling',
+        'Scheduled timing',
+        'Professional team',
+        'Secure transportation',
+      ],
+    },
+    {
+      id: 3,
+      name: 'Packing & Moving',
+      icon: 'P',
+      color: 0xffb71c1c,
+      description: 'Complete packing solutions with premium materials',
+      features: ['Quality materials', 'Expert packing', 'Quick service', 'Affordable rates'],
+    },
+    {
+      id: 4,
+      name: 'Vehicle Transport',
+      icon: 'V',
+      color: 0xff424242,
+      description: 'Safe and secure vehicle transportation across cities',
+      features: [
+        'GPS tracking',
+        'Insurance covered',
+        'Experienced drivers',
+        'Door-to-door service',
+      ],
+    },
+  ];
+}
+
+interface ServiceCardProps {
+  entry: ServiceEntry;
+  onBook: (serviceName: string) => void;
+}
+
+function ServiceCard({ entry, onBook }: ServiceCardProps): React.JSX.Element {
+  return (
+    <CardView style={styles.card}>
+      <View style={styles.titleRow}>
+        <IconBadge icon="bag-suitcase-outline" size={56} radius={16} />
+        <View style={styles.titleText}>
+          <AppText style={styles.name} accessibilityRole="header">
+            {entry.name}
+          </AppText>
+          <AppText style={styles.description}>{entry.description}</AppText>
+        </View>
+      </View>
+      <View style={styles.features}>
+        <AppText style={styles.featuresHeading}>Features</AppText>
+        {entry.features.map((feature) => (
+          <View key={feature} style={styles.featureRow}>
+            <View style={styles.check} accessible={false} aria-hidden>
+              <MaterialCommunityIcons aria-hidden name="check" size={14} color={colors.white} />
+            </View>
+            <AppText style={styles.featureText}>{feature}</AppText>
+          </View>
+        ))}
+      </View>
+      <PrimaryButton
+        label="Book This Service"
+        icon="arrow-right"
+        iconAfter
+        onPress={() => onBook(entry.name)}
+        accessibilityLabel={`Book This Service: ${entry.name}`}
+        testID="book-service"
+      />
+    </CardView>
+  );
+}
+
+/** The catalogue entry of the service a home tile named. */
+export function ServicesScreen({ navigation, route }: ScreenProps<'Services'>): React.JSX.Element {
+  const { serviceName } = route.params;
+  const entries = buildServiceEntries().filter((entry) => entry.name === serviceName);
+  return (
+    <HeaderPage title="Our Services" onBack={() => navigation.pop()}>
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => String(entry.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ServiceCard
+            entry={item}
+            onBook={(name) => navigation.push('BookingForm', { serviceName: name })}
+          />
+        )}
+      />
+    </HeaderPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 16 },
+  card: { gap: 16, padding: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  titleText: { flex: 1, gap: 4 },
+  name: { fontSize: 20, fontWeight: '800', color: colors.ink },
+  description: { fontSize: 14, lineHeight: 20, color: colors.grey },
+  features: { backgroundColor: colors.greyLight, borderRadius: 12, padding: 16, gap: 10 },
+  featuresHeading: { fontSize: 15, fontWeight: '700', color: colors.ink, marginBottom: 2 },
+  featureRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  check: {
+    width: 20,
+    height: 20,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featureText: { fontSize: 14, color: colors.inkSoft },
+});

@@ -1,9 +1,167 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { CardView } from '../components/CardView';
+import { plainMobile, tollFreeNumber } from '../components/contact_formats';
+import { HeaderPage } from '../components/HeaderPage';
+import { IconBadge, type IconName } from '../components/IconBadge';
+import { TitledValue } from '../components/TitledValue';
+import { dialNumber, openIfPossible, writeEmail } from '../components/link_actions';
+import { CompanyContacts } from '../config';
+import { debugPrint } from '../console';
+import { errorText } from '../errors';
 import type { ScreenProps } from '../navigation_types';
+import { LinkOpenMode, parseWebLink } from '../services/link_launcher';
+import { colors } from '../theme';
 
-// Placeholder until the screen is built.
-export function SupportScreen(_props: ScreenProps<'Support'>): React.JSX.Element {
-  return <AppText>SupportScreen</AppText>;
+/** In the order of the configured offices, whose addresses they carry. */
+const OFFICE_TITLES = ['Main Office - Delhi', 'Service Branch - Delhi', 'Branch - Noida'] as const;
+
+const HOURS = [
+  'Monday - Friday: 9:00 AM - 6:00 PM',
+  'Saturday: 10:00 AM - 4:00 PM',
+  'Sunday: Closed',
+] as const;
+
+function _launchPhone(number: string): Promise<void> {
+  return dialNumber(number, 'Phone call error: ');
 }
+
+function _launchEmail(): Promise<void> {
+  return writeEmail(CompanyContacts.infoEmail, 'Email error: ');
+}
+
+async function _launchWhatsApp(): Promise<void> {
+  try {
+    const link = parseWebLink(
+      `${CompanyContacts.whatsAppLinkBase}${CompanyContacts.companyCountryCode}${CompanyContacts.companyMobile}`,
+    );
+    if (!(await openIfPossible(link, LinkOpenMode.ExternalApp))) {
+      debugPrint('Could not launch WhatsApp');
+    }
+  } catch (error) {
+    debugPrint(`WhatsApp error: ${errorText(error)}`);
+  }
+}
+
+interface ContactCardProps {
+  title: string;
+  value: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+function ContactCard({ title, value, icon, onPress }: ContactCardProps): React.JSX.Element {
+  return (
+    <CardView onPress={onPress} accessibilityLabel={`${title}, ${value}`} style={styles.row}>
+      <IconBadge icon={icon} size={48} />
+      <TitledValue
+        title={title}
+        value={value}
+        titleStyle={styles.small}
+        valueStyle={styles.value}
+        style={styles.rowText}
+      />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={colors.grey} />
+    </CardView>
+  );
+}
+
+function LocationCard({ title, address }: { title: string; address: string }): React.JSX.Element {
+  return (
+    <CardView accessibilityLabel={`${title}, ${address}`} style={styles.row}>
+      <IconBadge icon="map-marker-outline" size={48} />
+      <TitledValue
+        title={title}
+        value={address}
+        titleStyle={styles.value}
+        valueStyle={styles.address}
+        style={styles.rowText}
+      />
+    </CardView>
+  );
+}
+
+function SectionTitle({ children }: { children: string }): React.JSX.Element {
+  return (
+    <AppText style={styles.section} accessibilityRole="header">
+      {children}
+    </AppText>
+  );
+}
+
+/** The company's contacts, offices and opening hours. */
+export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX.Element {
+  const { companyCountryCode, companyMobile, companyLandline, infoEmail, offices } =
+    CompanyContacts;
+  const mobileShown = plainMobile(companyCountryCode, companyMobile);
+  return (
+    <HeaderPage title="Support & Help" onBack={() => navigation.pop()}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionTitle>Contact Information</SectionTitle>
+        <ContactCard
+          title="Email"
+          value={infoEmail}
+          icon="email-outline"
+          onPress={() => void _launchEmail()}
+        />
+        <ContactCard
+          title="Phone"
+          value={mobileShown}
+          icon="phone"
+          onPress={() => void _launchPhone(`+${companyCountryCode}${companyMobile}`)}
+        />
+        <ContactCard
+          title="Toll Free"
+          value={tollFreeNumber(companyLandline)}
+          icon="phone"
+          onPress={() => void _launchPhone(companyLandline)}
+        />
+        <ContactCard
+          title="WhatsApp"
+          value={mobileShown}
+          icon="chat-outline"
+          onPress={() => void _launchWhatsApp()}
+        />
+
+        <SectionTitle>Office Locations</SectionTitle>
+        {OFFICE_TITLES.map((title, index) => (
+          <LocationCard key={title} title={title} address={offices[index]?.address ?? ''} />
+        ))}
+
+        <SectionTitle>Hours of Operation</SectionTitle>
+        <View style={styles.hours} accessible>
+          <MaterialCommunityIcons aria-hidden name="clock-outline" size={22} color={colors.white} />
+          <View style={styles.hoursLines}>
+            {HOURS.map((line) => (
+              <AppText key={line} style={styles.hoursText}>
+                {line}
+              </AppText>
+            ))}
+          </View>
+        </View>
+      </ScrollView>
+    </HeaderPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  section: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  rowText: { flex: 1, lineHeight: 22 },
+  small: { fontSize: 13, color: colors.grey },
+  value: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  address: { fontSize: 14, lineHeight: 22, color: colors.grey },
+  hours: {
+    flexDirection: 'row',
+    gap: 16,
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: colors.darkCard,
+  },
+  hoursLines: { flex: 1, gap: 8 },
+  hoursText: { fontSize: 15, color: colors.white },
+});

@@ -8,6 +8,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '../components/icons';
 import { MessageBarProvider } from '../components/MessageBar';
 import { TextScaleLimit } from '../components/text_scale';
 import { AppNavigator } from '../navigation';
@@ -35,7 +36,7 @@ export function renderApp(...entries: StackEntry[]): RenderedApp {
   const routes = entries.length > 0 ? entries : [{ name: 'Splash' as const }];
   const utils = render(
     <SafeAreaProvider>
-      <PaperProvider theme={makeTheme(1)}>
+      <PaperProvider theme={makeTheme(1)} settings={paperSettings}>
         <TextScaleLimit>
           <MessageBarProvider>
             <NavigationContainer

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+import { ScreenHeader } from './ScreenHeader';
+
+interface HeaderPageProps {
+  title: string;
+  /** The back arrow; pages opened by a push close themselves with it. */
+  onBack: () => void;
+  children: React.ReactNode;
+}
+
+/** A page under the red top bar; the bar's colour also fills the status-bar area. */
+export function HeaderPage({ title, onBack, children }: HeaderPageProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
+        <ScreenHeader title={title} onBack={onBack} />
+      </View>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+});
