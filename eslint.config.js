@@ -71,7 +71,12 @@ module.exports = tseslint.config(
       '*.config.{js,ts}',
       'jest.setup.js',
     ],
-    rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      'no-console': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+      // Test helpers named use… install fixtures; they are not React hooks.
+      'react-hooks/rules-of-hooks': 'off',
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

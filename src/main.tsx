@@ -25,7 +25,11 @@ export function TAVROApp(): React.JSX.Element {
       <PaperProvider theme={theme} settings={paperSettings}>
         <TextScaleLimit>
           <MessageBarProvider>
-            <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <NavigationContainer
+              // Addresses only mean something in a browser.
+              linking={Platform.OS === 'web' ? linking : undefined}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
               <StatusBar style="light" />
               <AppNavigator />
             </NavigationContainer>

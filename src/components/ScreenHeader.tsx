@@ -30,7 +30,8 @@ export function ScreenHeader({
       mode="center-aligned"
     >
       {onBack !== undefined ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
           onPress={onBack}
           color={foreground}
           accessibilityLabel="Back"

@@ -259,7 +259,7 @@ describe('HomeScreen contact links', () => {
   it('stays usable while the launcher has not answered, and a second tap is a second attempt', async () => {
     const answers: Array<(answer: boolean) => void> = [];
     const opened: string[] = [];
-    LinkLauncher.useHandler({
+    LinkLauncher.setHandler({
       canOpen: () => new Promise<boolean>((resolve) => answers.push(resolve)),
       open: async (url) => {
         opened.push(url);
@@ -278,7 +278,7 @@ describe('HomeScreen contact links', () => {
       await act(async () => answers.forEach((answer) => answer(true)));
       expect(opened).toEqual([tel, tel]);
     } finally {
-      LinkLauncher.useHandler(null);
+      LinkLauncher.setHandler(null);
     }
   });
 });

@@ -67,7 +67,7 @@ export class LinkLauncher {
   }
 
   /** Tests put a recording handler here; `null` restores the platform's. */
-  static useHandler(handler: LinkHandler | null): void {
+  static setHandler(handler: LinkHandler | null): void {
     LinkLauncher.handler = handler ?? platformHandler;
   }
 }

@@ -26,6 +26,6 @@ export function recordLinks(
       return true;
     },
   };
-  LinkLauncher.useHandler(handler);
-  return { asked, opened, restore: () => LinkLauncher.useHandler(null) };
+  LinkLauncher.setHandler(handler);
+  return { asked, opened, restore: () => LinkLauncher.setHandler(null) };
 }
