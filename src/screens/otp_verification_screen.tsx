@@ -1,9 +1,270 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
+import { PrimaryButton } from '../components/Buttons';
+import { CodeBoxes } from '../components/CodeBoxes';
+import { ErrorBox } from '../components/ErrorBox';
+import { useMessageBar } from '../components/MessageBar';
+import { debugPrint } from '../console';
+import { errorText } from '../errors';
+import { useIsShown } from '../hooks/useIsShown';
 import type { ScreenProps } from '../navigation_types';
+import { EmailOTPService, OTP_LENGTH } from '../services/email_otp_service';
+import { FirebaseService } from '../services/firebase_service';
+import { colors } from '../theme';
 
-// Placeholder until the screen is built.
-export function OTPVerificationScreen(_props: ScreenProps<'OtpVerification'>): React.JSX.Element {
-  return <AppText>OTPVerificationScreen</AppText>;
+/** Seconds before another code may be asked for. */
+export const RESEND_COUNTDOWN_SECONDS = 60;
+export const SENT_MESSAGE_MS = 3000;
+const TICK_MS = 1000;
+
+const EMPTY_BOXES: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
+
+/**
+ * The last step of a registration: a code is mailed to the address, and the
+ * account is created once the customer has typed it back.
+ */
+export function OTPVerificationScreen({
+  navigation,
+  route,
+}: ScreenProps<'OtpVerification'>): React.JSX.Element {
+  const { email, password, fullName, phone } = route.params;
+  const isShown = useIsShown();
+  const showMessage = useMessageBar();
+
+  const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [countdown, setCountdown] = useState(0);
+  // A send and a check may overlap (the resend link is not held back while
+  // busy): the screen is busy while any of them is outstanding.
+  const [outstanding, setOutstanding] = useState(0);
+  const outstandingNow = useRef(0);
+  const countdownNow = useRef(0);
+  const countdownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isBusy = outstanding > 0;
+
+  const changeOutstanding = useCallback((delta: number) => {
+    outstandingNow.current += delta;
+    setOutstanding(outstandingNow.current);
+  }, []);
+
+  const stopCountdown = useCallback(() => {
+    if (countdownTimer.current !== null) clearTimeout(countdownTimer.current);
+    countdownTimer.current = null;
+  }, []);
+
+  const startCountdown = useCallback((): void => {
+    countdownTimer.current = null;
+    if (!isShown() || countdownNow.current <= 0) return;
+    countdownNow.current -= 1;
+    setCountdown(countdownNow.current);
+    if (countdownNow.current > 0) countdownTimer.current = setTimeout(startCountdown, TICK_MS);
+  }, [isShown]);
+
+  const sendOTP = useCallback(async (): Promise<void> => {
+    debugPrint(`Sending OTP to: ${email}`);
+    changeOutstanding(1);
+    try {
+      await EmailOTPService.sendOTPToEmail(email);
+      debugPrint('✓ OTP sent successfully');
+      if (!isShown()) return;
+      changeOutstanding(-1);
+      stopCountdown();
+      countdownNow.current = RESEND_COUNTDOWN_SECONDS;
+      setCountdown(RESEND_COUNTDOWN_SECONDS);
+      showMessage('OTP sent to your email. Check your spam folder if not found.', {
+        durationMs: SENT_MESSAGE_MS,
+        tone: 'success',
+      });
+      countdownTimer.current = setTimeout(startCountdown, TICK_MS);
+    } catch (error) {
+      debugPrint(`Error sending OTP: ${errorText(error)}`);
+      if (!isShown()) return;
+      changeOutstanding(-1);
+      setErrorMessage('Failed to send OTP: Check your email address');
+    }
+  }, [email, changeOutstanding, isShown, showMessage, startCountdown, stopCountdown]);
+
+  useEffect(() => {
+    void sendOTP();
+    return stopCountdown;
+    // Once per opening of the screen; the address never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const verifyOTP = async (): Promise<void> => {
+    if (outstandingNow.current > 0) return;
+    const code = boxes.join('');
+    if (code.length !== OTP_LENGTH) {
+      setErrorMessage('Please enter a valid 6-digit OTP');
+      return;
+    }
+    changeOutstanding(1);
+    setErrorMessage(null);
+    debugPrint('=== OTP Verification (LIVE MODE) ===');
+    debugPrint(`Email: ${email}`);
+    try {
+      const matched = await EmailOTPService.verifyOTP(email, code);
+      // A customer who has left the screen is not given an account behind their back.
+      if (!isShown()) return;
+      if (!matched) {
+        setErrorMessage('Invalid OTP. Please check and try again.');
+        changeOutstanding(-1);
+        return;
+      }
+      debugPrint('✓ OTP verified successfully');
+      debugPrint('Creating new user account...');
+      await FirebaseService.registerUser(email, fullName, password, phone);
+      debugPrint('✓ User account created');
+      if (!isShown()) return;
+      await EmailOTPService.deleteOTP(email);
+      debugPrint('✓ Registration/Verification completed');
+      if (!isShown()) return;
+      navigation.replace('Home');
+    } catch (error) {
+      const text = errorText(error);
+      debugPrint(`✗ Verification error: ${text}`);
+      if (!isShown()) return;
+      setErrorMessage(`Verification failed: ${text}`);
+      changeOutstanding(-1);
+    }
+  };
+
+  const buildResendLink = (): React.JSX.Element =>
+    countdown > 0 ? (
+      <AppText
+        style={[styles.resend, styles.resendWaiting]}
+        accessibilityRole="link"
+        accessibilityState={{ disabled: true }}
+        accessibilityLabel={`Resend in ${countdown}s`}
+        testID="otp-resend"
+      >
+        {`Resend in ${countdown}s`}
+      </AppText>
+    ) : (
+      <AppText
+        style={[styles.resend, styles.resendReady]}
+        onPress={() => void sendOTP()}
+        accessibilityRole="link"
+        accessibilityLabel="Resend OTP"
+        testID="otp-resend"
+        suppressHighlighting
+      >
+        Resend OTP
+      </AppText>
+    );
+
+  return (
+    <View style={styles.page} testID="otp-screen">
+      <Appbar.Header style={styles.topBar} statusBarHeight={0}>
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          color={colors.white}
+          accessibilityLabel="Back"
+          testID="header-back"
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.badge}>
+            <MaterialCommunityIcons
+              name="email-check-outline"
+              size={40}
+              color={colors.white}
+              accessible={false}
+            />
+          </View>
+          <AppText variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+            Verify Your Email
+          </AppText>
+          <AppText style={styles.sentTo} testID="otp-sent-to">
+            {"We've sent a 6-digit code to "}
+            <AppText style={styles.address}>{email}</AppText>
+          </AppText>
+
+          <View style={styles.card}>
+            <CodeBoxes
+              values={boxes}
+              onChange={setBoxes}
+              testIDPrefix="otp-box"
+              accessibilityLabelPrefix="Verification code"
+            />
+            <View style={styles.gap} />
+            {errorMessage !== null && <ErrorBox message={errorMessage} onDark testID="otp-error" />}
+            <PrimaryButton
+              label="Verify OTP"
+              onPress={() => void verifyOTP()}
+              loading={isBusy}
+              height={50}
+              testID="otp-verify"
+            />
+            <View style={styles.resendRow}>
+              <AppText style={styles.question}>{"Didn't receive code? "}</AppText>
+              {buildResendLink()}
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.darkBackground },
+  topBar: { backgroundColor: colors.darkBackground, elevation: 0 },
+  scroll: { flexGrow: 1, padding: 24, paddingTop: 8 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', alignItems: 'center' },
+  badge: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+    shadowColor: colors.primary,
+    shadowOpacity: 0.45,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  heading: { color: colors.white, fontWeight: '700', textAlign: 'center' },
+  sentTo: {
+    color: colors.darkText,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 24,
+  },
+  address: { color: colors.white, fontWeight: '700', fontSize: 15, lineHeight: 22 },
+  card: {
+    width: '100%',
+    backgroundColor: colors.darkCard,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#2C2C2C',
+    padding: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  gap: { height: 24 },
+  resendRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 20,
+  },
+  question: { color: colors.darkText, fontSize: 14 },
+  resend: { fontSize: 14, fontWeight: '700', padding: 4 },
+  resendWaiting: { color: '#9E9E9E' },
+  resendReady: { color: colors.linkOnDark },
+});

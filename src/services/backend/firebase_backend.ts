@@ -22,6 +22,7 @@ import {
   getFirestore,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
+  setLogLevel,
   Timestamp,
   updateDoc,
   type Firestore,
@@ -222,6 +223,9 @@ export class FirebaseBackend implements Backend {
         `Missing settings: ${missing.join(', ')}.`,
       );
     }
+    // Firestore's warnings quote a refused request in full, and a one-time
+    // code is in such a request: its log stays at errors only.
+    setLogLevel('error');
     return translated(async () => {
       const app = initializeApp({ ...options }, settings.appName ?? '[DEFAULT]');
       try {

@@ -1,0 +1,184 @@
+import { format } from 'date-fns/format';
+import { getRandomValues } from 'expo-crypto';
+
+import { debugPrint } from '../console';
+import { AppException, errorText } from '../errors';
+import { currentBackend, type DocumentStore, type StoredFields } from './backend';
+
+/** Where pending codes live; the document id is the e-mail address as given. */
+export const OTP_COLLECTION = 'email_otps';
+/** How long a code stays valid after it was issued. */
+export const OTP_VALIDITY_SECONDS = 600;
+/** Wrong codes allowed before the code is locked. */
+export const MAX_OTP_ATTEMPTS = 5;
+export const OTP_LENGTH = 6;
+
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many failed attempts. Please request a new OTP.';
+
+/** The phone's clock; replaceable so that tests can hold time still. */
+export type Clock = () => Date;
+/** Fills the array with cryptographically secure random bytes. */
+export type RandomBytes = (bytes: Uint8Array) => void;
+
+const systemClock: Clock = () => new Date();
+const secureRandomBytes: RandomBytes = (bytes) => {
+  getRandomValues(bytes);
+};
+
+/** The stored record's fields as verification needs them, or why the record is unusable. */
+function readRecord(data: StoredFields): { otp: string; expiresAt: Date; attempts: number } {
+  const { otp, expiresAt, attempts } = data;
+  if (typeof otp !== 'string') {
+    throw new AppException('The stored OTP record is invalid: "otp" is not text.');
+  }
+  if (!(expiresAt instanceof Date) || Number.isNaN(expiresAt.getTime())) {
+    throw new AppException('The stored OTP record is invalid: "expiresAt" is not a time stamp.');
+  }
+  if (attempts !== undefined && !(Number.isInteger(attempts) && (attempts as number) >= 0)) {
+    throw new AppException('The stored OTP record is invalid: "attempts" is not a whole number.');
+  }
+  return { otp, expiresAt, attempts: (attempts as number | undefined) ?? 0 };
+}
+
+/**
+ * The e-mailed six-digit code that proves a new customer owns the address.
+ * The app only stores the code; the backend mails every newly stored code.
+ */
+export class EmailOTPService {
+  private static clock: Clock = systemClock;
+  private static randomBytes: RandomBytes = secureRandomBytes;
+
+  private static get _firestore(): DocumentStore {
+    return currentBackend().documents;
+  }
+
+  /** Replaces the clock; `null` restores the phone's own. */
+  static setClock(clock: Clock | null): void {
+    EmailOTPService.clock = clock ?? systemClock;
+  }
+
+  /** Replaces the random source; `null` restores the secure one. */
+  static setRandomBytes(randomBytes: RandomBytes | null): void {
+    EmailOTPService.randomBytes = randomBytes ?? secureRandomBytes;
+  }
+
+  /**
+   * Six digits, each uniform over 0..9. A byte is taken only below 250 (25
+   * full runs of ten), otherwise drawn again, so no digit is favoured.
+   */
+  static generateOTP(): string {
+    const byte = new Uint8Array(1);
+    let code = '';
+    while (code.length < OTP_LENGTH) {
+      EmailOTPService.randomBytes(byte);
+      const value = byte[0] ?? 255;
+      if (value < 250) code += String(value % 10);
+    }
+    return code;
+  }
+
+  /** Issues a new code for the address and stores it; answers the code. */
+  static async sendOTPToEmail(email: string): Promise<string> {
+    try {
+      debugPrint('=== Email OTP Service (LIVE MODE) ===');
+      debugPrint(`Sending OTP to: ${email}`);
+      const otp = EmailOTPService.generateOTP();
+      const expiresAt = new Date(EmailOTPService.clock().getTime() + OTP_VALIDITY_SECONDS * 1000);
+
+      const firestore = EmailOTPService._firestore;
+      // Merging keeps a "verifiedAt" of an earlier code; the six fields are renewed.
+      await firestore.set(
+        OTP_COLLECTION,
+        email,
+        {
+          email,
+          otp,
+          createdAt: firestore.serverTimestamp(),
+          expiresAt,
+          attempts: 0,
+          verified: false,
+        },
+        { merge: true },
+      );
+      debugPrint(`✓ OTP expires at: ${format(expiresAt, 'yyyy-MM-dd HH:mm:ss')}`);
+      debugPrint('✓ OTP stored in Firestore');
+
+      await EmailOTPService._sendEmailViaCloudFunction(email, otp);
+      debugPrint(`✓ OTP email sent successfully to: ${email}`);
+      return otp;
+    } catch (error) {
+      debugPrint(`✗ Error sending OTP: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * The stored document is the hand-off: the backend's mailer sends it. The
+   * code is a parameter for that contract only and is never written anywhere.
+   */
+  static async _sendEmailViaCloudFunction(email: string, _otp: string): Promise<void> {
+    try {
+      debugPrint('Calling Cloud Function: sendOTPEmail');
+      debugPrint(`📧 OTP sent to: ${email}`);
+    } catch (error) {
+      try {
+        debugPrint(`⚠ Email service error (user can still verify with OTP): ${errorText(error)}`);
+        debugPrint('✓ OTP is stored in Firestore and can be verified');
+      } catch {
+        // A console that fails twice has nowhere left to report to.
+      }
+    }
+  }
+
+  /** True when the typed code matches the stored, still valid one. */
+  static async verifyOTP(email: string, enteredOTP: string): Promise<boolean> {
+    try {
+      debugPrint('=== Verifying OTP ===');
+      debugPrint(`Email: ${email}`);
+      const firestore = EmailOTPService._firestore;
+      const snapshot = await firestore.get(OTP_COLLECTION, email);
+      if (!snapshot.exists) {
+        debugPrint('✗ No OTP record found for email');
+        return false;
+      }
+
+      const { otp, expiresAt, attempts } = readRecord(snapshot.data);
+      // The lock is tested first: a locked code is refused even when right.
+      if (attempts >= MAX_OTP_ATTEMPTS) {
+        debugPrint('✗ Maximum attempts exceeded');
+        throw new AppException(TOO_MANY_ATTEMPTS_MESSAGE);
+      }
+      if (EmailOTPService.clock().getTime() > expiresAt.getTime()) {
+        debugPrint('✗ OTP expired');
+        return false;
+      }
+
+      if (enteredOTP === otp) {
+        debugPrint('✓ OTP verified successfully');
+        await firestore.update(OTP_COLLECTION, email, {
+          verified: true,
+          verifiedAt: firestore.serverTimestamp(),
+        });
+        return true;
+      }
+
+      debugPrint('✗ OTP does not match');
+      // Read-plus-one, not an atomic increment: the rules accept exactly +1.
+      await firestore.update(OTP_COLLECTION, email, { attempts: attempts + 1 });
+      return false;
+    } catch (error) {
+      debugPrint(`✗ Error verifying OTP: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Removes the address's code once its registration is done; never fails. */
+  static async deleteOTP(email: string): Promise<void> {
+    try {
+      await EmailOTPService._firestore.delete(OTP_COLLECTION, email);
+      debugPrint(`✓ OTP record deleted for: ${email}`);
+    } catch (error) {
+      debugPrint(`✗ Error deleting OTP: ${errorText(error)}`);
+    }
+  }
+}
