@@ -2,40 +2,25 @@
  * Google sign-in on the embedded default: the Auth emulator's test accounts
  * stand in for Google's (the browser prompt is the local account chooser).
  */
-import type { Browser } from 'playwright-core';
-
 import {
   collectConsole,
-  launchBrowser,
   newAppPage,
   readDocument,
   saveScreenshot,
-  startStaticServer,
-  type StaticServer,
+  useBrowserSession,
 } from './support';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useBrowserSession();
 
 it.each([
   { chooser: 'dismissed', answer: null, shown: 'Sign-in cancelled by user' },
   { chooser: 'answered', answer: `google.${Date.now()}@example.com`, shown: null },
 ])('Google sign-in with the chooser $chooser', async ({ answer, shown }) => {
-  const { context, page, externalRequests } = await newAppPage(browser);
+  const { context, page, externalRequests } = await newAppPage(session.browser());
   const pageConsole = collectConsole(page);
   page.on('dialog', (dialog) => void (answer === null ? dialog.dismiss() : dialog.accept(answer)));
   try {
-    await page.goto(`${server.url}/`);
+    await page.goto(`${session.baseUrl()}/`);
     const button = page.getByRole('button', { name: 'Sign in with Google' });
     await button.waitFor({ timeout: 15000 });
     await button.click();

@@ -3,33 +3,23 @@
  * reaches the hub, visits Support and comes back, and a reload of the page
  * still finds the customer signed in.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   collectConsole,
   createAccount,
-  launchBrowser,
   newAppPage,
   saveScreenshot,
-  startStaticServer,
-  type StaticServer,
+  useBrowserSession,
 } from './support';
 
 const EMAIL = `returning-${Date.now()}@example.com`;
 const PASSWORD = ' Passw0rd with spaces ';
 
-let server: StaticServer;
-let browser: Browser;
+const session = useBrowserSession();
 
 beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchBrowser();
   await createAccount(EMAIL, PASSWORD);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 async function expectHome(page: Page): Promise<void> {
@@ -38,10 +28,10 @@ async function expectHome(page: Page): Promise<void> {
 }
 
 it('signs in, visits Support, and stays signed in across a reload', async () => {
-  const { context, page, externalRequests } = await newAppPage(browser);
+  const { context, page, externalRequests } = await newAppPage(session.browser());
   const pageConsole = collectConsole(page);
   try {
-    await page.goto(`${server.url}/`);
+    await page.goto(`${session.baseUrl()}/`);
     await page.getByText('Professional Packing & Moving Services').waitFor();
     await saveScreenshot(page, 'login-01-splash');
 

@@ -3,30 +3,17 @@
  * later signs in again with e-mail and password after the browser forgot
  * the sign-in.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   collectConsole,
-  launchBrowser,
   newAppPage,
   readDocument,
   saveScreenshot,
-  startStaticServer,
-  type StaticServer,
+  useBrowserSession,
 } from './support';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useBrowserSession();
 
 /** The code as the local stack stored it (read past the rules, like the mailer does). */
 async function storedCode(email: string): Promise<string | undefined> {
@@ -46,10 +33,10 @@ async function typeCode(page: Page, code: string): Promise<void> {
 it('registers with the e-mailed code and signs in again later', async () => {
   const email = `new.${Date.now()}@example.com`;
   const password = 'first-pass 1';
-  const { context, page, externalRequests } = await newAppPage(browser);
+  const { context, page, externalRequests } = await newAppPage(session.browser());
   const pageConsole = collectConsole(page);
   try {
-    await page.goto(`${server.url}/`);
+    await page.goto(`${session.baseUrl()}/`);
     await page.getByRole('link', { name: 'Register' }).click({ timeout: 15000 });
     await page.getByRole('button', { name: 'Register' }).click();
     await page.getByText('Please fill all fields').waitFor();
@@ -104,7 +91,7 @@ it('registers with the e-mailed code and signs in again later', async () => {
         request.onsuccess = request.onerror = request.onblocked = () => resolve();
       })));
     })()`);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${session.baseUrl()}/`);
     const emailField = page.getByPlaceholder('Email Address');
     await emailField.waitFor({ timeout: 15000 });
     await emailField.fill(email);

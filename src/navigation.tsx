@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './navigation_types';
 import { BookingFormScreen } from './screens/booking_form_screen';
@@ -69,7 +70,27 @@ export const linking: LinkingOptions<RootStackParamList> = {
 /** The app's screens; each draws its own top bar. */
 export function AppNavigator(): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+      screenListeners={({ navigation }) => ({
+        beforeRemove: (event) => {
+          // The browser's back and forward restore a whole earlier stack. One
+          // from before a reset (a stored booking, a finished sign-in) must not
+          // come back; the app's own resets carry no stack key.
+          if (Platform.OS !== 'web') return;
+          const { action } = event.data;
+          const restoring = (action.payload as { key?: unknown } | undefined)?.key;
+          if (
+            action.type === 'RESET' &&
+            restoring !== undefined &&
+            restoring !== navigation.getState().key
+          ) {
+            event.preventDefault();
+          }
+        },
+      })}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

@@ -42,7 +42,6 @@ export function ScreenHeader({
         title={title}
         color={foreground}
         titleStyle={[styles.title, { fontSize: 20 * factor }]}
-        accessibilityRole="header"
       />
     </Appbar.Header>
   );

@@ -1,9 +1,194 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { PrimaryButton } from '../components/Buttons';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { TextField } from '../components/TextField';
+import {
+  validateBookingForm,
+  type BookingFormErrors,
+  type CheckedField,
+} from '../booking/booking_form_rules';
+import type { BookingDraft } from '../booking_draft';
 import type { ScreenProps } from '../navigation_types';
+import { colors } from '../theme';
 
-// Placeholder until the screen is built.
-export function BookingFormScreen(_props: ScreenProps<'BookingForm'>): React.JSX.Element {
-  return <AppText>BookingFormScreen</AppText>;
+/** The first booking screen: who books and where the move goes from and to. */
+export function BookingFormScreen({
+  navigation,
+  route,
+}: ScreenProps<'BookingForm'>): React.JSX.Element {
+  const { serviceName } = route.params;
+  const [fullName, setFullName] = useState('');
+  const [mobileNumber, setMobileNumber] = useState('');
+  const [fromAddress, setFromAddress] = useState('');
+  const [toAddress, setToAddress] = useState('');
+  const [notes, setNotes] = useState('');
+  // Messages appear only when "Select Goods" is pressed and stay until the next press.
+  const [errors, setErrors] = useState<BookingFormErrors>({});
+
+  const _proceedToNextStep = (): void => {
+    const found = validateBookingForm({ fullName, mobileNumber, fromAddress, toAddress });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    // Texts go on exactly as typed: spaces are the customer's own.
+    const draft: BookingDraft = Object.freeze({
+      serviceName,
+      fullName,
+      mobileNumber,
+      fromAddress,
+      toAddress,
+      notes,
+    });
+    navigation.push('GoodsSelection', { draft });
+  };
+
+  const errorOf = (field: CheckedField): string | null => errors[field] ?? null;
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title={`Booking - ${serviceName}`} onBack={() => navigation.goBack()} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="booking-form-scroll"
+      >
+        <View
+          style={styles.banner}
+          accessible
+          accessibilityLabel={`Service Selected, ${serviceName}`}
+        >
+          <View style={styles.bannerIcon}>
+            <MaterialCommunityIcons name="bag-suitcase" size={28} color={colors.white} />
+          </View>
+          <View style={styles.bannerTexts}>
+            <AppText style={styles.bannerCaption}>Service Selected</AppText>
+            <AppText style={styles.bannerTitle}>{serviceName}</AppText>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Customer Details
+          </AppText>
+          <TextField
+            label="Full Name"
+            hint="Enter your full name"
+            icon="account"
+            value={fullName}
+            onChangeText={setFullName}
+            autoCapitalize="words"
+            autoComplete="name"
+            errorText={errorOf('fullName')}
+            testID="booking-full-name"
+          />
+          <TextField
+            label="Mobile Number"
+            hint="Enter your mobile number"
+            icon="phone"
+            value={mobileNumber}
+            onChangeText={setMobileNumber}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            errorText={errorOf('mobileNumber')}
+            testID="booking-mobile-number"
+          />
+        </View>
+
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Location Details
+          </AppText>
+          <TextField
+            label="From Address"
+            hint="Enter pickup address"
+            icon="map-marker"
+            value={fromAddress}
+            onChangeText={setFromAddress}
+            maxLines={2}
+            errorText={errorOf('fromAddress')}
+            testID="booking-from-address"
+          />
+          <TextField
+            label="To Address"
+            hint="Enter delivery address"
+            icon="map-marker-outline"
+            value={toAddress}
+            onChangeText={setToAddress}
+            maxLines={2}
+            errorText={errorOf('toAddress')}
+            testID="booking-to-address"
+          />
+        </View>
+
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Additional Notes (Optional)
+          </AppText>
+          <TextField
+            label="Special Instructions"
+            hint="Any special requirements?"
+            icon="note-text-outline"
+            value={notes}
+            onChangeText={setNotes}
+            maxLines={3}
+            testID="booking-notes"
+          />
+        </View>
+
+        <PrimaryButton
+          label="Select Goods"
+          icon="arrow-right"
+          iconAfter
+          height={56}
+          onPress={_proceedToNextStep}
+          testID="select-goods"
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: colors.primaryLight,
+    borderWidth: 1,
+    borderColor: 'rgba(211, 47, 47, 0.25)',
+    marginBottom: 16,
+  },
+  bannerIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerTexts: { flex: 1 },
+  bannerCaption: { fontSize: 13, color: colors.grey },
+  bannerTitle: { fontSize: 20, fontWeight: '700', color: colors.primaryDark, marginTop: 2 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    paddingBottom: 4,
+    marginBottom: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 12 },
+  button: { marginTop: 8 },
+});

@@ -1,9 +1,308 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
+import { PrimaryButton } from '../components/Buttons';
+import { Gradient } from '../components/Gradient';
+import { useMessageBar } from '../components/MessageBar';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { now } from '../booking/clock';
+import { CompanyContacts } from '../config';
+import { debugPrint } from '../console';
+import { errorText } from '../errors';
+import { useIsShown } from '../hooks/useIsShown';
 import type { ScreenProps } from '../navigation_types';
+import { LinkLauncher, LinkOpenMode, parseWebLink, telephoneLink } from '../services/link_launcher';
+import { colors } from '../theme';
 
-// Placeholder until the screen is built.
-export function BookingSuccessScreen(_props: ScreenProps<'BookingSuccess'>): React.JSX.Element {
-  return <AppText>BookingSuccessScreen</AppText>;
+export const BADGE_ANIMATION_MS = 1000;
+
+/** The reference the customer quotes: "HSM-" and the clock's milliseconds. */
+export function bookingReference(at: Date): string {
+  return `HSM-${at.getTime()}`;
 }
+
+function _SummaryRow({ label, value }: { label: string; value: string }): React.JSX.Element {
+  return (
+    <View style={styles.summaryRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <AppText style={styles.summaryLabel}>{label}</AppText>
+      <AppText style={styles.summaryValue}>{value}</AppText>
+    </View>
+  );
+}
+
+function _InfoItem({ number, text }: { number: string; text: string }): React.JSX.Element {
+  return (
+    <View style={styles.infoItem} accessible accessibilityLabel={`${number}. ${text}`}>
+      <View style={styles.infoNumber}>
+        <AppText style={styles.infoNumberText}>{number}</AppText>
+      </View>
+      <AppText style={styles.infoText}>{text}</AppText>
+    </View>
+  );
+}
+
+const NEXT_STEPS: ReadonlyArray<readonly [string, string]> = [
+  ['1', 'Our team will review your booking'],
+  ['2', 'We will contact you for confirmation'],
+  ['3', 'Survey visit will be scheduled'],
+  ['4', 'Final price quote will be provided'],
+];
+
+/** Acknowledges a stored booking; the only screen on the stack. */
+export function BookingSuccessScreen({
+  navigation,
+  route,
+}: ScreenProps<'BookingSuccess'>): React.JSX.Element {
+  const { draft } = route.params;
+  const showMessage = useMessageBar();
+  const isShown = useIsShown();
+  // Formed once: a reference that changed on every redraw could not be quoted.
+  const [reference] = useState(() => bookingReference(now()));
+  const animationController = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(animationController, {
+      toValue: 1,
+      duration: BADGE_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [animationController]);
+
+  const _launchPhone = async (): Promise<void> => {
+    try {
+      const link = telephoneLink(
+        `+${CompanyContacts.companyCountryCode}${CompanyContacts.companyMobile}`,
+      );
+      if (await LinkLauncher.canOpen(link)) {
+        await LinkLauncher.open(link, LinkOpenMode.Default);
+      } else if (isShown()) {
+        showMessage('Phone app not available');
+      }
+    } catch (error) {
+      if (isShown()) showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  const _launchWhatsApp = async (): Promise<void> => {
+    try {
+      const link = parseWebLink(
+        `${CompanyContacts.whatsAppLinkBase}${CompanyContacts.companyCountryCode}${CompanyContacts.companyMobile}?text=Hello`,
+      );
+      if (await LinkLauncher.canOpen(link)) {
+        await LinkLauncher.open(link, LinkOpenMode.ExternalApp);
+      } else {
+        debugPrint('Could not launch WhatsApp');
+        if (isShown()) showMessage('WhatsApp not installed. Please install it first.');
+      }
+    } catch (error) {
+      debugPrint(`WhatsApp error: ${errorText(error)}`);
+      if (isShown()) showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
+    }
+  };
+
+  const _handleBackToHome = (): void => {
+    navigation.reset({ index: 0, routes: [{ name: 'HomeNew' }] });
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Booking Confirmation" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Animated.View
+          style={[styles.badge, { transform: [{ scale: animationController }] }]}
+          testID="success-badge"
+        >
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={64}
+            color={colors.white}
+            accessibilityLabel="Booking confirmed"
+          />
+        </Animated.View>
+        <AppText style={styles.title} accessibilityRole="header">
+          Booking Confirmed!
+        </AppText>
+        <AppText style={styles.subtitle}>Your booking has been successfully submitted</AppText>
+
+        <Gradient kind="red" style={styles.referenceCard}>
+          <View accessible accessibilityLabel={`Booking ID ${reference}`}>
+            <AppText style={styles.referenceCaption}>Booking ID</AppText>
+            <AppText style={styles.reference} testID="booking-reference">
+              {reference}
+            </AppText>
+          </View>
+        </Gradient>
+
+        <View style={styles.card}>
+          <AppText style={styles.cardTitle} accessibilityRole="header">
+            Booking Summary
+          </AppText>
+          <_SummaryRow label="Service" value={draft.serviceName ?? ''} />
+          <_SummaryRow label="Name" value={draft.fullName ?? ''} />
+          <_SummaryRow label="Mobile" value={draft.mobileNumber ?? ''} />
+          <_SummaryRow label="Shifting Date" value={draft.shiftingDate ?? ''} />
+          <_SummaryRow label="Shifting Time" value={draft.shiftingTime ?? ''} />
+        </View>
+
+        <View style={styles.nextBox}>
+          <View style={styles.nextHeader}>
+            <MaterialCommunityIcons name="information" size={22} color={colors.primary} />
+            <AppText style={styles.cardTitle} accessibilityRole="header">
+              What Happens Next?
+            </AppText>
+          </View>
+          {NEXT_STEPS.map(([number, text]) => (
+            <_InfoItem key={number} number={number} text={text} />
+          ))}
+        </View>
+
+        <AppText style={styles.contactHeading} accessibilityRole="header">
+          Contact Us for Updates
+        </AppText>
+        <View style={styles.contactButtons}>
+          <Button
+            mode="contained"
+            icon="phone"
+            buttonColor={colors.success}
+            textColor={colors.white}
+            onPress={() => void _launchPhone()}
+            style={styles.contactButton}
+            contentStyle={styles.contactContent}
+            labelStyle={styles.contactLabel}
+            accessibilityLabel="Call Now"
+            testID="call-now"
+          >
+            Call Now
+          </Button>
+          <Button
+            mode="contained"
+            icon="chat"
+            buttonColor={colors.whatsApp}
+            textColor={colors.white}
+            onPress={() => void _launchWhatsApp()}
+            style={styles.contactButton}
+            contentStyle={styles.contactContent}
+            labelStyle={styles.contactLabel}
+            accessibilityLabel="WhatsApp"
+            testID="whatsapp"
+          >
+            WhatsApp
+          </Button>
+        </View>
+
+        <PrimaryButton
+          label="Back to Home"
+          icon="home"
+          height={52}
+          onPress={_handleBackToHome}
+          testID="back-to-home"
+          style={styles.homeButton}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 24, paddingBottom: 32, alignItems: 'stretch' },
+  badge: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.success,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+    shadowColor: colors.success,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  title: {
+    fontSize: 26,
+    fontWeight: '700',
+    color: colors.primary,
+    textAlign: 'center',
+    marginTop: 20,
+  },
+  subtitle: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
+  referenceCard: { borderRadius: 16, padding: 20, marginTop: 24, alignItems: 'center' },
+  referenceCaption: { fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
+  reference: {
+    fontSize: 24,
+    fontWeight: '700',
+    color: colors.white,
+    letterSpacing: 2,
+    marginTop: 6,
+    textAlign: 'center',
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    marginTop: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 16,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.outline,
+  },
+  summaryLabel: { fontSize: 14, color: colors.grey },
+  summaryValue: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.ink,
+    textAlign: 'right',
+  },
+  nextBox: {
+    backgroundColor: colors.primaryLight,
+    borderRadius: 16,
+    padding: 16,
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(211, 47, 47, 0.2)',
+  },
+  nextHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoItem: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  infoNumber: {
+    width: 28,
+    height: 28,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoNumberText: { fontSize: 14, fontWeight: '700', color: colors.white },
+  infoText: { flex: 1, fontSize: 14, color: colors.ink },
+  contactHeading: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.ink,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  contactButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  contactButton: { flex: 1, borderRadius: 12 },
+  contactContent: { height: 50 },
+  contactLabel: { fontSize: 15, fontWeight: '600' },
+  homeButton: { marginTop: 16 },
+});

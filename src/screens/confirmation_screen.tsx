@@ -1,9 +1,254 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { PrimaryButton, SecondaryButton } from '../components/Buttons';
+import { useMessageBar } from '../components/MessageBar';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { estimatedCostOf, itemsFromGoods } from '../booking/booking_submission';
+import { splitGoods } from '../booking/goods_encoding';
+import { extendDraft, type BookingDraftKey } from '../booking_draft';
+import { debugPrint } from '../console';
+import { errorText, MessageError } from '../errors';
+import { useIsShown } from '../hooks/useIsShown';
 import type { ScreenProps } from '../navigation_types';
+import { FirebaseService } from '../services/firebase_service';
+import { colors } from '../theme';
 
-// Placeholder until the screen is built.
-export function ConfirmationScreen(_props: ScreenProps<'Confirmation'>): React.JSX.Element {
-  return <AppText>ConfirmationScreen</AppText>;
+export const BOOKING_ERROR_MS = 5000;
+
+interface SectionCardProps {
+  title: string;
+  emoji: string;
+  children?: React.ReactNode;
+  testID?: string;
 }
+
+/** A white card with the emoji and bold title on its first row, then its rows. */
+function _SectionCard({ title, emoji, children, testID }: SectionCardProps): React.JSX.Element {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.cardHeader}>
+        <AppText style={styles.cardEmoji} accessible={false}>
+          {emoji}
+        </AppText>
+        <AppText style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </AppText>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** A label in a fixed grey column beside its value, which wraps. */
+function _DetailRow({ label, value }: { label: string; value: string }): React.JSX.Element {
+  return (
+    <View style={styles.detailRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <AppText style={styles.detailLabel}>{label}</AppText>
+      <AppText style={styles.detailValue}>{value}</AppText>
+    </View>
+  );
+}
+
+/** One goods piece as the customer reads it: a red check square and the trimmed text. */
+function GoodsLine({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.goodsLine} accessible accessibilityLabel={text} testID="goods-line">
+      <View style={styles.goodsCheck}>
+        <MaterialCommunityIcons name="check" size={14} color={colors.white} />
+      </View>
+      <AppText style={styles.goodsText}>{text}</AppText>
+    </View>
+  );
+}
+
+/** The last booking screen: every answer for review, and the one write of the booking. */
+export function ConfirmationScreen({
+  navigation,
+  route,
+}: ScreenProps<'Confirmation'>): React.JSX.Element {
+  const { draft } = route.params;
+  const showMessage = useMessageBar();
+  const isShown = useIsShown();
+  const [isLoading, setIsLoading] = useState(false);
+  // Two presses can arrive before the busy state is drawn; the ref sees the first at once.
+  const submitting = useRef(false);
+
+  // A popped screen can stay mounted while its closing transition plays; its
+  // route has left the navigator's state at once, so that is checked too.
+  const isOnStack = (): boolean =>
+    isShown() && navigation.getState().routes.some((entry) => entry.key === route.key);
+
+  const valueOf = (key: BookingDraftKey): string => draft[key] ?? 'N/A';
+
+  const _submitBooking = async (): Promise<void> => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setIsLoading(true);
+    debugPrint('=== Starting Booking Submission ===');
+    try {
+      const user = FirebaseService.currentUser();
+      if (user === null) throw new MessageError('User not authenticated');
+      debugPrint(`User authenticated: ${user.uid}`);
+
+      const items = itemsFromGoods(draft.goods ?? '');
+      debugPrint(`Items parsed: ${items.length} items`);
+      debugPrint('Saving booking to Firestore...');
+
+      const bookingId = await FirebaseService.saveBooking({
+        userId: user.uid,
+        serviceName: draft.serviceName ?? '',
+        fullName: draft.fullName ?? '',
+        phone: draft.mobileNumber ?? '',
+        email: user.email ?? '',
+        pickupAddress: draft.fromAddress ?? '',
+        dropAddress: draft.toAddress ?? '',
+        shiftingDate: draft.shiftingDate ?? '',
+        shiftingTime: draft.shiftingTime ?? '',
+        surveyDate: draft.visitingDate ?? '',
+        surveyTime: draft.visitingTime ?? '',
+        items,
+        estimatedCost: estimatedCostOf(draft.estimatedCost),
+      });
+
+      debugPrint(`✓ Booking saved with ID: ${bookingId}`);
+      debugPrint('✓ Booking submission completed successfully');
+      debugPrint('=== Booking Complete ===\n');
+
+      // A customer who left while the write was in flight has the booking stored; nothing more.
+      if (!isOnStack()) return;
+      // Only the success screen stays, so back can never reach a submitted booking.
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'BookingSuccess', params: { draft: extendDraft(draft, { bookingId }) } }],
+      });
+    } catch (error) {
+      debugPrint(`✗ Booking error: ${errorText(error)}`);
+      if (!isOnStack()) return;
+      showMessage(`Error: ${errorText(error)}`, { durationMs: BOOKING_ERROR_MS, tone: 'error' });
+      submitting.current = false;
+      setIsLoading(false);
+    }
+  };
+
+  const notes = draft.notes;
+  const goodsLines =
+    draft.goods === undefined ? [] : splitGoods(draft.goods).map((piece) => piece.trim());
+
+  return (
+    <View style={styles.page}>
+      <ScreenHeader title="Review Booking" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <_SectionCard title="Service" emoji="📋" testID="card-service">
+          <_DetailRow label="Service Type" value={valueOf('serviceName')} />
+        </_SectionCard>
+        <_SectionCard title="Customer Details" emoji="👤" testID="card-customer">
+          <_DetailRow label="Full Name" value={valueOf('fullName')} />
+          <_DetailRow label="Mobile Number" value={valueOf('mobileNumber')} />
+        </_SectionCard>
+        <_SectionCard title="Location Details" emoji="📍" testID="card-location">
+          <_DetailRow label="From Address" value={valueOf('fromAddress')} />
+          <_DetailRow label="To Address" value={valueOf('toAddress')} />
+        </_SectionCard>
+        <_SectionCard title="Items to be Shifted" emoji="📦" testID="card-goods">
+          {goodsLines.map((line, index) => (
+            <GoodsLine key={index} text={line} />
+          ))}
+        </_SectionCard>
+        <_SectionCard title="Shifting Schedule" emoji="📅" testID="card-shifting">
+          <_DetailRow label="Shifting Date" value={valueOf('shiftingDate')} />
+          <_DetailRow label="Shifting Time" value={valueOf('shiftingTime')} />
+        </_SectionCard>
+        <_SectionCard title="Visiting Schedule" emoji="📝" testID="card-visiting">
+          <_DetailRow label="Survey Date" value={valueOf('visitingDate')} />
+          <_DetailRow label="Survey Time" value={valueOf('visitingTime')} />
+        </_SectionCard>
+        {notes !== undefined && notes !== '' ? (
+          <_SectionCard title="Special Notes" emoji="📌" testID="card-notes">
+            <AppText style={styles.notes}>{notes}</AppText>
+          </_SectionCard>
+        ) : null}
+
+        <View style={styles.noteBox}>
+          <MaterialCommunityIcons name="information-outline" size={22} color={colors.link} />
+          <View style={styles.noteTexts}>
+            <AppText style={styles.noteTitle}>Please Note:</AppText>
+            <AppText style={styles.noteText}>
+              Our team will contact you for confirmation and price quotation. Exact charges will be
+              provided after physical inspection.
+            </AppText>
+          </View>
+        </View>
+
+        <PrimaryButton
+          label="Confirm & Submit Booking"
+          icon="check-circle"
+          height={56}
+          loading={isLoading}
+          loadingLabel="Processing..."
+          accessibilityLabel={isLoading ? 'Processing...' : 'Confirm & Submit Booking'}
+          onPress={() => void _submitBooking()}
+          testID="submit-booking"
+          style={styles.submit}
+        />
+        <SecondaryButton
+          label="Edit Booking"
+          height={52}
+          onPress={() => navigation.goBack()}
+          testID="edit-booking"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    marginBottom: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(211, 47, 47, 0.15)',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  cardEmoji: { fontSize: 24, lineHeight: 30 },
+  cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  detailLabel: { width: 130, fontSize: 14, color: colors.grey },
+  detailValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.ink },
+  goodsLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
+  goodsCheck: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  goodsText: { flex: 1, fontSize: 14, color: colors.ink },
+  notes: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  noteBox: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#E3F2FD',
+    borderWidth: 1,
+    borderColor: '#BBDEFB',
+    marginBottom: 24,
+  },
+  noteTexts: { flex: 1 },
+  noteTitle: { fontSize: 14, fontWeight: '700', color: colors.ink, marginBottom: 4 },
+  noteText: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+  submit: { marginBottom: 12 },
+});

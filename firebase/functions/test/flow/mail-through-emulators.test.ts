@@ -1,0 +1,98 @@
+/**
+ * The mailer as the local stack runs it: the Functions emulator with this package's build and
+ * its .env.local/.secret.local, the Firestore emulator, and an SMTP server on the port that
+ * .env.local names. Run with `npm run test:emulators` (or `npm run test:flow` inside a running
+ * `firebase emulators:exec` that has Firestore and Functions).
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { initializeApp } from 'firebase-admin/app';
+import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
+
+import { THROTTLE_COLLECTION } from '../../src/firestore-throttle-store';
+import { throttleKey } from '../../src/throttle';
+import { TestSmtpSink, type ReceivedMail } from '../support/smtp-sink';
+
+const PROJECT = 'demo-tavro';
+
+function sinkPortFromEnvLocal(): number {
+  const text = readFileSync(path.resolve(__dirname, '../../.env.local'), 'utf8');
+  const match = text.match(/^SMTP_PORT=(\d+)$/m);
+  if (match?.[1] === undefined) {
+    throw new Error('.env.local names no SMTP_PORT');
+  }
+  return Number(match[1]);
+}
+
+async function runningEmulators(): Promise<string[]> {
+  const hub = process.env.FIREBASE_EMULATOR_HUB;
+  if (hub === undefined) {
+    return [];
+  }
+  const response = await fetch(`http://${hub}/emulators`);
+  return Object.keys((await response.json()) as Record<string, unknown>);
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the one-time code mail through the emulators', () => {
+  const sink = new TestSmtpSink();
+  const db = getFirestore(initializeApp({ projectId: PROJECT }, 'mail-flow'));
+  const email = `flow-${Date.now()}@example.com`;
+  const ref = db.collection('email_otps').doc(email);
+
+  function mailsTo(address: string): ReceivedMail[] {
+    return sink.mails.filter((m) => m.envelopeTo.includes(address));
+  }
+
+  function issue(otp: string): Promise<unknown> {
+    // The app's own write: a merging set of the six fields.
+    return ref.set(
+      {
+        email,
+        otp,
+        createdAt: FieldValue.serverTimestamp(),
+        expiresAt: Timestamp.fromMillis(Date.now() + 600_000),
+        attempts: 0,
+        verified: false,
+      },
+      { merge: true },
+    );
+  }
+
+  beforeAll(async () => {
+    const running = await runningEmulators();
+    if (!running.includes('firestore') || !running.includes('functions')) {
+      throw new Error(
+        `needs the Firestore and Functions emulators (running: ${running.join(', ') || 'none'})`,
+      );
+    }
+    await sink.start(sinkPortFromEnvLocal());
+  });
+
+  afterAll(() => sink.stop());
+
+  it('mails a new code once; counter, verification, a quick second code and deletion send none', async () => {
+    await issue('583017');
+    await sink.waitForMails(1, 20_000);
+    expect(mailsTo(email)).toEqual([
+      expect.objectContaining({
+        subject: '583017 is your Tavro Packer Movers verification code (valid for 10 minutes)',
+        from: '"Tavro Packer Movers" <no-reply@tavro.local>',
+        login: { user: 'local', password: 'local-sink-only' },
+      }),
+    ]);
+
+    await ref.update({ attempts: 1 });
+    await ref.update({ verified: true, verifiedAt: FieldValue.serverTimestamp() });
+    // Within the minute: stored for the app, but no mail.
+    await issue('904162');
+    await ref.delete();
+    await sleep(4_000);
+
+    expect(mailsTo(email)).toHaveLength(1);
+    const throttle = await db.collection(THROTTLE_COLLECTION).doc(throttleKey(email)).get();
+    expect(throttle.get('sentAt')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,116 @@
+import type { AddressInfo } from 'node:net';
+
+import { simpleParser, type AddressObject, type ParsedMail } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
+
+export interface ReceivedMail {
+  envelopeTo: string[];
+  to: string;
+  from: string;
+  subject: string;
+  text: string;
+  html: string;
+  login: { user: string; password: string } | undefined;
+}
+
+export interface SinkOptions {
+  /** A reply text to refuse every message with (SMTP 550). */
+  rejectMessageWith?: string;
+}
+
+function addressText(value: AddressObject | AddressObject[] | undefined): string {
+  if (value === undefined) {
+    return '';
+  }
+  return (Array.isArray(value) ? value : [value]).map((a) => a.text).join(', ');
+}
+
+/** A real SMTP server on 127.0.0.1 that keeps what it receives. */
+export class TestSmtpSink {
+  readonly mails: ReceivedMail[] = [];
+  private server: SMTPServer | undefined;
+  private waiters: Array<() => void> = [];
+
+  constructor(private readonly options: SinkOptions = {}) {}
+
+  async start(port = 0): Promise<number> {
+    const logins = new Map<string, { user: string; password: string }>();
+    const server = new SMTPServer({
+      secure: false,
+      disabledCommands: ['STARTTLS'],
+      allowInsecureAuth: true,
+      authOptional: true,
+      logger: false,
+      onAuth: (auth, session, callback) => {
+        logins.set(session.id, { user: auth.username ?? '', password: auth.password ?? '' });
+        callback(null, { user: auth.username ?? '' });
+      },
+      onData: (stream, session, callback) => {
+        simpleParser(stream)
+          .then((mail: ParsedMail) => {
+            if (this.options.rejectMessageWith !== undefined) {
+              const error = new Error(this.options.rejectMessageWith) as Error & {
+                responseCode: number;
+              };
+              error.responseCode = 550;
+              callback(error);
+              return;
+            }
+            this.mails.push({
+              envelopeTo: session.envelope.rcptTo.map((r) => r.address),
+              to: addressText(mail.to),
+              from: addressText(mail.from),
+              subject: mail.subject ?? '',
+              text: mail.text ?? '',
+              html: typeof mail.html === 'string' ? mail.html : '',
+              login: logins.get(session.id),
+            });
+            callback();
+            this.waiters.splice(0).forEach((wake) => wake());
+          })
+          .catch((error: Error) => callback(error));
+      },
+    });
+    this.server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+    return (server.server.address() as AddressInfo).port;
+  }
+
+  /** Waits until `count` mails have arrived (or fails after `timeoutMs`). */
+  async waitForMails(count: number, timeoutMs = 10_000): Promise<ReceivedMail[]> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.mails.length < count) {
+      const left = deadline - Date.now();
+      if (left <= 0) {
+        throw new Error(`expected ${count} mail(s), received ${this.mails.length}`);
+      }
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.mails;
+  }
+
+  stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    return server === undefined
+      ? Promise.resolve()
+      : new Promise((resolve) => server.close(resolve));
+  }
+}
+
+/** A port on 127.0.0.1 that nothing listens on (just freed). */
+export async function closedPort(): Promise<number> {
+  const sink = new TestSmtpSink();
+  const port = await sink.start();
+  await sink.stop();
+  return port;
+}

@@ -1,0 +1,27 @@
+/**
+ * Browser tests: the web build (dist/) served on 127.0.0.1 and driven in
+ * Debian's chromium through playwright-core, against the emulators that
+ * `firebase emulators:exec` runs (scripts/test-emulated.sh).
+ */
+const fs = require('fs');
+const path = require('path');
+
+const hasBabelConfig = ['babel.config.js', 'babel.config.cjs', '.babelrc', '.babelrc.js'].some(
+  (name) => fs.existsSync(path.join(__dirname, name)),
+);
+const babelOptions = hasBabelConfig ? {} : { presets: ['babel-preset-expo'] };
+
+/** @type {import('jest').Config} */
+module.exports = {
+  rootDir: __dirname,
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+  transform: {
+    '^.+\\.[jt]sx?$': ['babel-jest', babelOptions],
+  },
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+  // One browser flow at a time: they share the emulators' accounts and data.
+  maxWorkers: 1,
+  testTimeout: 90000,
+};

@@ -1,0 +1,81 @@
+#!/usr/bin/env bash
+# Prepares the Firestore emulator for firebase-tools without any download.
+#
+# The emulator ships with Debian's google-cloud-cli-firestore-emulator package
+# as a JAR without a Main-Class, so `java -jar` (which is how firebase-tools
+# starts it) cannot run it directly. We build a tiny launcher JAR whose
+# manifest names the main class and puts the real JAR on its class path, and
+# hand that to firebase-tools through FIRESTORE_EMULATOR_BINARY_PATH.
+#
+# Usage:
+#   scripts/firestore-emulator.sh            prints the launcher path (exit 3 if no JAR)
+#   source scripts/firestore-emulator.sh     also exports FIRESTORE_EMULATOR_BINARY_PATH
+#
+# Set FIRESTORE_EMULATOR_JAR to use an emulator JAR somewhere else.
+
+_tavro_fs_main() {
+  local root cache jar launcher manifest main_class
+  root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+  cache="$root/.emulator-cache"
+  main_class='com.google.cloud.datastore.emulator.firestore.CloudFirestore'
+
+  jar="${FIRESTORE_EMULATOR_JAR:-}"
+  if [[ -z "$jar" ]] && command -v dpkg >/dev/null 2>&1; then
+    jar="$(dpkg -L google-cloud-cli-firestore-emulator 2>/dev/null | grep 'emulator\.jar$' | head -n 1 || true)"
+  fi
+  if [[ -z "$jar" ]]; then
+    for candidate in \
+      /usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar \
+      /usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar; do
+      if [[ -f "$candidate" ]]; then jar="$candidate"; break; fi
+    done
+  fi
+
+  if [[ -z "$jar" || ! -f "$jar" ]]; then
+    {
+      echo
+      if [[ -n "${FIRESTORE_EMULATOR_JAR:-}" ]]; then
+        echo "FIRESTORE_EMULATOR_JAR=$FIRESTORE_EMULATOR_JAR does not exist."
+      fi
+      echo '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!'
+      echo '!!  FIRESTORE EMULATOR JAR NOT FOUND'
+      echo '!!  Looked for the Debian package google-cloud-cli-firestore-emulator'
+      echo '!!  (dpkg -L ... | grep emulator.jar) and $FIRESTORE_EMULATOR_JAR.'
+      echo '!!  Without it nothing that needs Firestore can run on this machine.'
+      echo '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!'
+      echo
+    } >&2
+    return 3
+  fi
+  if ! command -v jar >/dev/null 2>&1; then
+    echo "firestore-emulator: the 'jar' tool (JDK) is missing; install a JDK 17" >&2
+    return 4
+  fi
+
+  launcher="$cache/firestore-emulator-launcher.jar"
+  manifest="$cache/firestore-emulator-launcher.mf"
+  mkdir -p "$cache"
+  # The manifest records the JAR's location; rebuild whenever it changes.
+  # Class-Path holds space-separated URLs, so a space in the path is escaped.
+  local wanted
+  wanted="$(printf 'Main-Class: %s\nClass-Path: file:%s\n' "$main_class" "${jar// /%20}")"
+  if [[ ! -f "$launcher" || ! -f "$manifest" || "$(cat "$manifest")" != "$wanted" ]]; then
+    printf '%s\n' "$wanted" >"$manifest"
+    # jar cfm needs at least one entry: an empty directory will do.
+    local empty="$cache/launcher-empty"
+    mkdir -p "$empty"
+    (cd "$empty" && jar cfm "$launcher" "$manifest" .) || {
+      echo "firestore-emulator: building $launcher failed" >&2
+      return 5
+    }
+  fi
+  export FIRESTORE_EMULATOR_BINARY_PATH="$launcher"
+  printf '%s\n' "$launcher"
+}
+
+if [[ "${BASH_SOURCE[0]}" == "$0" ]]; then
+  set -euo pipefail
+  _tavro_fs_main
+else
+  _tavro_fs_main >/dev/null
+fi

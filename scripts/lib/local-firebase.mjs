@@ -1,0 +1,239 @@
+// Shared by `npm start` and the test scripts: everything needed to run the
+// Firebase Emulator Suite of project demo-tavro on this machine, offline.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const projectId = 'demo-tavro';
+export const baseConfigFile = path.join(root, 'firebase', 'firebase.json');
+export const functionsDir = path.join(root, 'firebase', 'functions');
+export const cacheDir = path.join(root, '.emulator-cache');
+export const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
+
+/**
+ * TAVRO_EMULATOR_PORT_OFFSET (default 0) shifts every emulator port, so a
+ * second set (say, `npm test` while `npm start` runs) can run beside the
+ * first. The shifted set uses a generated copy of firebase.json.
+ */
+export function portOffset() {
+  const raw = process.env.TAVRO_EMULATOR_PORT_OFFSET ?? '0';
+  const offset = Number(raw);
+  if (!Number.isInteger(offset) || offset < 0 || offset > 20000) {
+    throw new Error(`TAVRO_EMULATOR_PORT_OFFSET must be a whole number 0..20000, not "${raw}"`);
+  }
+  return offset;
+}
+
+function shiftedConfig(offset) {
+  const config = JSON.parse(fs.readFileSync(baseConfigFile, 'utf8'));
+  if (offset === 0) return config;
+  for (const settings of Object.values(config.emulators)) {
+    if (typeof settings !== 'object' || settings === null) continue;
+    if (typeof settings.port === 'number') settings.port += offset;
+    if (typeof settings.websocketPort === 'number') settings.websocketPort += offset;
+  }
+  // The copy lives in .emulator-cache/: its paths must lead back to firebase/
+  // (firebase-tools joins a functions source onto the config's folder).
+  const firebaseDir = path.dirname(baseConfigFile);
+  config.firestore.rules = path.join(firebaseDir, config.firestore.rules);
+  for (const codebase of config.functions) {
+    codebase.source = path.relative(cacheDir, path.join(firebaseDir, codebase.source));
+  }
+  return config;
+}
+
+// Ports that fetch() and browsers refuse to connect to (the "bad ports" of
+// the Fetch standard, above 1023): a shifted set must avoid them.
+const BLOCKED_PORTS = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669,
+  6679, 6697, 10080,
+]);
+
+/** The firebase.json to hand to firebase-tools (a shifted copy when asked). */
+export function configFile() {
+  const offset = portOffset();
+  if (offset === 0) return baseConfigFile;
+  const blocked = Object.values(emulatorPorts()).filter((port) => BLOCKED_PORTS.has(port));
+  if (blocked.length > 0) {
+    throw new Error(
+      `TAVRO_EMULATOR_PORT_OFFSET=${offset} gives port ${blocked.join(', ')}, which fetch() and ` +
+        'browsers refuse; choose another offset (1000 works).',
+    );
+  }
+  const file = path.join(cacheDir, `firebase.offset-${offset}.json`);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(shiftedConfig(offset), null, 2));
+  return file;
+}
+
+/** Ports of the emulator set in use (host is always 127.0.0.1). */
+export function emulatorPorts() {
+  const { emulators } = shiftedConfig(portOffset());
+  return {
+    auth: emulators.auth.port,
+    firestore: emulators.firestore.port,
+    functions: emulators.functions.port,
+    hub: emulators.hub.port,
+    logging: emulators.logging.port,
+    firestoreWebsocket: emulators.firestore.websocketPort,
+    eventarc: emulators.eventarc.port,
+    tasks: emulators.tasks.port,
+  };
+}
+
+export function banner(lines) {
+  const width = Math.max(...lines.map((line) => line.length)) + 6;
+  const bar = '!'.repeat(width);
+  return ['', bar, ...lines.map((line) => `!!  ${line}`), bar, ''].join('\n');
+}
+
+/**
+ * Builds the Firestore emulator launcher (scripts/firestore-emulator.sh).
+ * Returns its path, or null after printing why when this machine lacks the JAR.
+ */
+export function firestoreLauncher() {
+  const result = spawnSync('bash', [path.join(root, 'scripts', 'firestore-emulator.sh')], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (result.status !== 0) return null;
+  const launcher = result.stdout.trim().split('\n').pop();
+  return launcher && fs.existsSync(launcher) ? launcher : null;
+}
+
+/**
+ * The mailer is another package with its own dependencies. Returns whether
+ * firebase/functions/lib/index.js exists afterwards; builds it when it can.
+ * With `install`, missing dependencies are installed first (npm ci).
+ */
+export function prepareFunctions({ install = false, log = console.log } = {}) {
+  const packageFile = path.join(functionsDir, 'package.json');
+  const entry = path.join(functionsDir, 'lib', 'index.js');
+  if (!fs.existsSync(packageFile)) return false;
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  if (!fs.existsSync(path.join(functionsDir, 'node_modules'))) {
+    if (!install || !fs.existsSync(path.join(functionsDir, 'package-lock.json'))) {
+      log('functions: dependencies are not installed (npm ci --prefix firebase/functions)');
+      return fs.existsSync(entry);
+    }
+    log('functions: installing dependencies (npm ci --prefix firebase/functions)...');
+    const ci = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
+      cwd: functionsDir,
+      stdio: 'inherit',
+    });
+    if (ci.status !== 0) {
+      log('functions: npm ci failed');
+      return fs.existsSync(entry);
+    }
+  }
+  const build = spawnSync(npm, ['run', '--silent', 'build'], {
+    cwd: functionsDir,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) log('functions: the build failed');
+  return fs.existsSync(entry);
+}
+
+/**
+ * Environment for firebase-tools that keeps it off the network: the local
+ * Firestore emulator instead of a download, no update check, a private
+ * config store whose remote "message of the day" counts as fetched, and npm
+ * offline (the Functions emulator asks npm for the newest firebase-functions).
+ */
+export function firebaseEnv(launcher, base = process.env) {
+  const configHome = path.join(cacheDir, 'config');
+  const store = path.join(configHome, 'configstore', 'firebase-tools.json');
+  fs.mkdirSync(path.dirname(store), { recursive: true });
+  let saved = {};
+  try {
+    saved = JSON.parse(fs.readFileSync(store, 'utf8'));
+  } catch {
+    // first run, or a damaged file: start afresh
+  }
+  saved.motd = { ...(saved.motd ?? {}), fetched: Date.now() };
+  saved.usage = false;
+  fs.writeFileSync(store, JSON.stringify(saved, null, 2));
+
+  const env = {
+    ...base,
+    XDG_CONFIG_HOME: configHome,
+    NO_UPDATE_NOTIFIER: '1',
+    npm_config_offline: 'true',
+  };
+  if (launcher) env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
+  else delete env.FIRESTORE_EMULATOR_BINARY_PATH;
+  return env;
+}
+
+/** The `--only` list: auth always, Firestore with its JAR, Functions once built. */
+export function emulatorList({ firestore, functions }) {
+  return ['auth', ...(firestore ? ['firestore'] : []), ...(functions ? ['functions'] : [])];
+}
+
+export function firebaseArgs(command, only, extra = []) {
+  // --non-interactive: a missing mailer parameter must fail loudly, not wait
+  // for an answer on a terminal nobody watches.
+  return [
+    '--non-interactive',
+    command,
+    '--config',
+    configFile(),
+    '--project',
+    projectId,
+    '--only',
+    only.join(','),
+    ...extra,
+  ];
+}
+
+function portTaken(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host: '127.0.0.1', port });
+    socket.setTimeout(1000);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('timeout', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Ports of our emulator set that something already listens on. */
+export async function takenPorts() {
+  const taken = [];
+  for (const port of Object.values(emulatorPorts())) if (await portTaken(port)) taken.push(port);
+  return taken;
+}
+
+/**
+ * Another emulator run (`npm start`, or a test run) holds the fixed ports.
+ * Waits up to `waitSeconds` for them; false when they stay taken.
+ */
+export async function waitForFreePorts(waitSeconds, log = console.log) {
+  const deadline = Date.now() + waitSeconds * 1000;
+  let taken = await takenPorts();
+  if (taken.length > 0 && waitSeconds > 0) {
+    log(
+      `emulator ports ${taken.join(', ')} are in use (npm start or another test run?); waiting up to ${waitSeconds} s`,
+    );
+  }
+  while (taken.length > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    taken = await takenPorts();
+  }
+  if (taken.length > 0) {
+    log(
+      `emulator ports ${taken.join(', ')} are in use on 127.0.0.1: stop the other emulator run (npm start?) first.`,
+    );
+    return false;
+  }
+  return true;
+}
