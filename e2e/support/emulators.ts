@@ -58,3 +58,22 @@ export async function readDocument(docPath: string): Promise<Record<string, unkn
   const body = (await response.json()) as { fields?: Record<string, unknown> };
   return body.fields ?? {};
 }
+
+/** Every document of a collection, read past the rules; each with its id. */
+export async function listDocuments(
+  collectionPath: string,
+): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
+  const response = await fetch(
+    `${firestoreEmulatorUrl()}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${collectionPath}?pageSize=300`,
+    { headers: { authorization: 'Bearer owner' } },
+  );
+  if (!response.ok)
+    throw new Error(`LIST ${collectionPath}: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as {
+    documents?: Array<{ name: string; fields?: Record<string, unknown> }>;
+  };
+  return (body.documents ?? []).map((document) => ({
+    id: document.name.slice(document.name.lastIndexOf('/') + 1),
+    fields: document.fields ?? {},
+  }));
+}

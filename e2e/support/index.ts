@@ -4,3 +4,4 @@ export * from './emulators';
 export * from './screenshots';
 export * from './static-server';
 export * from './session';
+export * from './flows';

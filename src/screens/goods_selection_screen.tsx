@@ -42,6 +42,9 @@ export function GoodsSelectionScreen({
   const [items, setItems] = useState<GoodsItem[]>(freshCatalogue);
   const [customText, setCustomText] = useState('');
   const [dialog, setDialog] = useState<QuantityDialogState | null>(null);
+  // Closing keeps the dialog's content, so it does not go blank while it fades out.
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const closeDialog = (): void => setDialogOpen(false);
 
   const _handleTap = (index: number): void => {
     setItems((current) => current.map((item, i) => (i === index ? toggled(item) : item)));
@@ -49,16 +52,18 @@ export function GoodsSelectionScreen({
 
   const _showQuantityDialog = (index: number): void => {
     const item = items[index];
-    if (item !== undefined) setDialog({ index, count: item.quantity });
+    if (item === undefined) return;
+    setDialog({ index, count: item.quantity });
+    setDialogOpen(true);
   };
 
   const _handleDialogOk = (): void => {
-    if (dialog === null) return;
+    if (dialog === null || !dialogOpen) return;
     const { index, count } = dialog;
     setItems((current) =>
       current.map((item, i) => (i === index ? withQuantity(item, count) : item)),
     );
-    setDialog(null);
+    closeDialog();
   };
 
   const _proceedToDateSelection = (): void => {
@@ -170,8 +175,8 @@ export function GoodsSelectionScreen({
 
       <Portal>
         <Dialog
-          visible={dialog !== null && dialogItem !== undefined}
-          onDismiss={() => setDialog(null)}
+          visible={dialogOpen && dialogItem !== undefined}
+          onDismiss={closeDialog}
           style={styles.dialog}
           testID="quantity-dialog"
         >
@@ -211,7 +216,7 @@ export function GoodsSelectionScreen({
           </Dialog.Content>
           <Dialog.Actions>
             <Button
-              onPress={() => setDialog(null)}
+              onPress={closeDialog}
               textColor={colors.grey}
               accessibilityLabel="Cancel"
               testID="quantity-cancel"
