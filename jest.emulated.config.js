@@ -31,6 +31,7 @@ module.exports = {
   },
   // Expo's Babel preset turns process.env.EXPO_PUBLIC_* into an import of this ESM module.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  moduleNameMapper: { '^expo-crypto$': '<rootDir>/tests/emulated/support/expo-crypto.ts' },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'cjs', 'mjs'],
   // Emulator round trips are slow next to unit tests, and the suites share
   // one emulator: run the files one after another.
