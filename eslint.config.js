@@ -45,6 +45,11 @@ module.exports = tseslint.config(
               importNames: ['Text', 'TextInput'],
               message: 'Use AppText / TextField from src/components.',
             },
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon family, '@expo/vector-icons/MaterialCommunityIcons': the index brings in all of them.",
+            },
           ],
         },
       ],

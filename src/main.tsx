@@ -11,6 +11,7 @@ import { paperSettings } from './components/icons';
 import { MessageBarProvider } from './components/MessageBar';
 import { TextScaleLimit } from './components/text_scale';
 import { AppNavigator, linking } from './navigation';
+import type { BackendFactory } from './services/backend';
 import { startBackend } from './startup';
 import { colors, makeTheme } from './theme';
 
@@ -68,6 +69,6 @@ export function createRoot(started: Promise<void>): () => React.JSX.Element {
 }
 
 /** Start-up: banner, backend, then the user interface. */
-export function main(): () => React.JSX.Element {
-  return createRoot(startBackend());
+export function main(factory: BackendFactory): () => React.JSX.Element {
+  return createRoot(startBackend(factory));
 }

@@ -1,4 +1,4 @@
-import { applicationId, backendOptions, emulators, type BackendOptions } from './config';
+import { applicationId, backendOptions, type BackendOptions } from './config';
 import { debugPrint } from './console';
 import { errorText } from './errors';
 import { initializeBackend, type BackendFactory } from './services/backend';
@@ -23,22 +23,12 @@ export function startupBanner(options: BackendOptions, packageId: string): strin
   return `${lines.map((line) => `    ${line}`).join('\n')}\n  `;
 }
 
-/** The Firebase JS SDK over this platform's sign-in persistence. */
-export const firebaseBackendFactory: BackendFactory = async (options) => {
-  // Loaded here so tests of screens and services never load the SDK.
-  const [{ FirebaseBackend }, { authPersistence }] = await Promise.all([
-    import('./services/backend/firebase_backend'),
-    import('./services/backend/auth_persistence'),
-  ]);
-  return FirebaseBackend.create(options, { persistence: authPersistence, emulators });
-};
-
 /**
  * Writes the banner, initialises the backend and reports the outcome. A
  * failure is only reported: the app starts all the same.
  */
 export async function startBackend(
-  factory: BackendFactory = firebaseBackendFactory,
+  factory: BackendFactory,
   options: BackendOptions = backendOptions,
 ): Promise<void> {
   debugPrint(startupBanner(options, applicationId));

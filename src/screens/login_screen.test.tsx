@@ -170,6 +170,40 @@ describe('LoginScreen', () => {
     expect(app.stack()).toEqual(['Support']);
   });
 
+  it.each([
+    {
+      input: 'a 10,000-character text',
+      email: 'a'.repeat(10_000),
+      password: 'p'.repeat(10_000),
+      shown: 'Invalid email address.',
+    },
+    {
+      input: 'emoji',
+      email: '📦🚚@example.com',
+      password: '🔑🔑🔑🔑🔑🔑',
+      shown: 'User not found.',
+    },
+    {
+      input: 'right-to-left text',
+      email: 'مرحبا@example.com',
+      password: 'كلمة السر',
+      shown: 'User not found.',
+    },
+  ])(
+    'sends $input as typed, shows the answer and logs no password',
+    async ({ email, password, shown }) => {
+      await backendWithCustomer();
+      const console = captureConsole();
+      renderApp({ name: 'Login' });
+      typeCredentials(email, password);
+      fireEvent.press(screen.getByTestId('login-button'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      console.stop();
+      expect(console.writes.join('\n')).not.toContain(password);
+      expect(screen.getByTestId('login-password').props.value).toBe(password);
+    },
+  );
+
   it('keeps the e-mail, password and error box across a visit to the registration form', async () => {
     await backendWithCustomer();
     renderApp({ name: 'Login' });

@@ -1,0 +1,393 @@
+// The app's flows driven in the browser as a person would (roles, labels and
+// visible texts), against the local emulators, with the backend requests of
+// each action counted; and the same booking written by the bare SDK.
+import { initializeApp, deleteApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  setPersistence,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  getFirestore,
+  serverTimestamp,
+} from 'firebase/firestore/lite';
+
+import { isBackendRequest } from './browser.mjs';
+
+const HOST = '127.0.0.1';
+const AUTH = `http://${HOST}:9099`;
+const FIRESTORE = `http://${HOST}:8080`;
+const PROJECT = 'demo-tavro';
+const API_KEY = 'demo-api-key';
+
+/** A password nobody reads: made here, used here, never printed. */
+export function throwawayPassword() {
+  return `b-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
+}
+
+/** Creates an account in the Auth emulator through its REST API. */
+export async function createAuthUser(email, password) {
+  const response = await fetch(
+    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!response.ok) throw new Error(`signUp answered ${response.status}`);
+  const body = await response.json();
+  return { uid: body.localId };
+}
+
+/** The stored one-time code of an address, read past the rules (emulator owner access). */
+async function storedOtp(email) {
+  const id = encodeURIComponent(email);
+  const response = await fetch(
+    `${FIRESTORE}/v1/projects/${PROJECT}/databases/(default)/documents/email_otps/${id}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (!response.ok) return null;
+  const body = await response.json();
+  return body.fields?.otp?.stringValue ?? null;
+}
+
+/** Counts the page's requests to the emulators' APIs, by action. */
+export class RequestLog {
+  constructor(page) {
+    this.entries = [];
+    page.on('request', (request) => {
+      if (!isBackendRequest(request.url())) return;
+      const entry = { at: Date.now(), method: request.method(), api: apiName(request.url()) };
+      this.entries.push(entry);
+      // Time on the wire, from the request's start to the end of its answer.
+      request
+        .response()
+        .then((response) => response?.finished())
+        .then(() => {
+          entry.durationMs = request.timing().responseEnd;
+        })
+        .catch(() => undefined);
+    });
+  }
+
+  mark() {
+    return this.entries.length;
+  }
+
+  since(mark) {
+    return this.entries.slice(mark);
+  }
+}
+
+/** "auth accounts:signInWithPassword", "firestore commit", ... (ids and keys left out). */
+export function apiName(url) {
+  const parsed = new URL(url);
+  if (parsed.port === '9099') {
+    const last = parsed.pathname.split('/').pop();
+    return `auth ${last}`;
+  }
+  const verb = parsed.pathname.match(/documents:(\w+)/)?.[1] ?? 'document';
+  return `firestore ${verb}`;
+}
+
+export function summarise(entries) {
+  const counts = {};
+  for (const entry of entries) {
+    const key = `${entry.method} ${entry.api}`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return { total: entries.length, byApi: counts };
+}
+
+const visible = (locator) => locator.filter({ visible: true }).first();
+
+/** Runs one step of a walk; a failure names the step, so a report says where a flow stops. */
+async function step(name, action) {
+  try {
+    return await action();
+  } catch (error) {
+    const reason = String(error?.message ?? error).split('\n')[0];
+    throw new Error(`at "${name}": ${reason}`);
+  }
+}
+
+async function press(locator, timeout = 10000) {
+  const target = visible(locator);
+  await target.waitFor({ state: 'visible', timeout });
+  await target.click();
+}
+
+async function fillField(page, label, text) {
+  const field = visible(page.getByLabel(label, { exact: true }));
+  await field.waitFor({ state: 'visible', timeout: 10000 });
+  await field.fill(text);
+}
+
+function homeTile(page) {
+  return page.getByRole('button', { name: /Home\s*Shifting/ });
+}
+
+export async function waitForHome(page, timeout = 20000) {
+  await visible(homeTile(page)).waitFor({ state: 'visible', timeout });
+}
+
+/** From a cold start: the splash, then the login screen of a signed-out visitor. */
+export async function openLogin(page, url) {
+  await page.goto(url, { waitUntil: 'load' });
+  await visible(page.getByLabel('Email Address', { exact: true })).waitFor({
+    state: 'visible',
+    timeout: 20000,
+  });
+}
+
+/** Signs in on the login screen; answers the requests from the press to the home screen. */
+export async function walkLogin(page, log, email, password, settleMs) {
+  await step('login form', async () => {
+    await fillField(page, 'Email Address', email);
+    await fillField(page, 'Password', password);
+  });
+  const mark = log.mark();
+  const started = Date.now();
+  await step('Login button', () => press(page.getByRole('button', { name: 'Login', exact: true })));
+  await step('home screen after login', () => waitForHome(page));
+  const elapsed = Date.now() - started;
+  await page.waitForTimeout(settleMs);
+  return { ms: elapsed, requests: summarise(log.since(mark)) };
+}
+
+/**
+ * Records, in the page, when "Confirm & Submit Booking" is pressed and when
+ * "Booking Confirmed!" is first in the document and then drawn.
+ */
+function installSubmitProbe() {
+  const marks = {};
+  window.__benchSubmit = marks;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (marks.pressed !== undefined || target === null) return;
+      if (
+        target.closest('[aria-label="Confirm & Submit Booking"],[data-testid="submit-booking"]')
+      ) {
+        marks.pressed = performance.now();
+      }
+    },
+    true,
+  );
+  const observer = new MutationObserver((records) => {
+    if (marks.shown !== undefined) return;
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.textContent?.includes('Booking Confirmed!')) {
+          marks.shown = performance.now();
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              marks.drawn = performance.now();
+            };
+            channel.port2.postMessage(null);
+          });
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}
+
+async function pickDate(page, caption) {
+  await press(page.getByRole('button', { name: new RegExp(`^${caption}`) }));
+  const save = visible(
+    page
+      .getByTestId('react-native-paper-dates-save')
+      .or(page.getByRole('button', { name: 'Save' })),
+  );
+  await save.waitFor({ state: 'visible', timeout: 10000 });
+  await save.click();
+  await save.waitFor({ state: 'hidden', timeout: 10000 });
+}
+
+async function pickSlot(page, schedule, slot, index) {
+  const named = page.getByRole('button', { name: new RegExp(`${schedule}.*${slot}`) });
+  if ((await named.filter({ visible: true }).count()) > 0) {
+    await press(named);
+    return;
+  }
+  // Chips that do not name their schedule: the first row is the move's, the second the visit's.
+  const chips = page.getByRole('button', { name: new RegExp(slot) }).filter({ visible: true });
+  await chips.nth(index).click();
+}
+
+/**
+ * One booking from the home screen to the success screen ("Home Shifting",
+ * one sofa, the first offered days, 10:00 AM). Answers the time from the
+ * press of "Confirm & Submit Booking" to the first frame of the success
+ * screen, and the requests from that press until `settleMs` after it.
+ */
+export async function walkBooking(page, log, settleMs) {
+  await step('Home Shifting tile', () => press(homeTile(page)));
+  await step('Book This Service', () =>
+    press(page.getByRole('button', { name: /Book This Service/ })),
+  );
+  await step('booking form', async () => {
+    await fillField(page, 'Full Name', 'Bench Customer');
+    await fillField(page, 'Mobile Number', '9876543210');
+    await fillField(page, 'From Address', '12 Connaught Place, New Delhi');
+    await fillField(page, 'To Address', 'B-21 Sector 62, Noida');
+  });
+  await step('Select Goods', () => press(page.getByRole('button', { name: /Select Goods/ })));
+  await step('Sofa tile', () => press(page.getByRole('button', { name: 'Sofa', exact: true })));
+  await step('Next', () => press(page.getByRole('button', { name: /^Next/ })));
+  await step('Shifting Date', () => pickDate(page, 'Shifting Date'));
+  await step('shifting slot', () => pickSlot(page, 'Shifting', '10:00 AM', 0));
+  await step('Visiting Date', () => pickDate(page, 'Visiting Date'));
+  await step('visiting slot', () => pickSlot(page, 'Visiting', '10:00 AM', 1));
+  await step('Review Booking', () => press(page.getByRole('button', { name: /Review Booking/ })));
+  const submit = visible(page.getByRole('button', { name: 'Confirm & Submit Booking' }));
+  await step('Confirm & Submit Booking', () =>
+    submit.waitFor({ state: 'visible', timeout: 10000 }),
+  );
+  await page.evaluate(installSubmitProbe);
+  const mark = log.mark();
+  await submit.click();
+  await step('Booking Confirmed!', () =>
+    page.waitForFunction(() => window.__benchSubmit?.drawn !== undefined, null, {
+      timeout: 20000,
+      polling: 50,
+    }),
+  );
+  const marks = await page.evaluate(() => window.__benchSubmit);
+  await page.waitForTimeout(settleMs);
+  const entries = log.since(mark);
+  await step('Back to Home', async () => {
+    await press(page.getByRole('button', { name: /Back to Home/ }));
+    await waitForHome(page);
+  });
+  return {
+    ms: marks.drawn - marks.pressed,
+    inDocumentMs: marks.shown - marks.pressed,
+    requests: summarise(entries),
+    networkMs: entries.map((entry) => entry.durationMs ?? NaN),
+  };
+}
+
+/**
+ * A registration from the login screen through the code screen to home.
+ * The code is read from the emulator, as the customer would from the mail.
+ */
+export async function walkRegistration(page, log, email, password, settleMs) {
+  await step('Register link', () =>
+    press(
+      page
+        .getByRole('link', { name: 'Register', exact: true })
+        .or(page.getByText('Register', { exact: true })),
+    ),
+  );
+  await step('registration form', async () => {
+    await fillField(page, 'Full Name', 'Bench Newcomer');
+    await fillField(page, 'Phone Number', '9876500001');
+    await fillField(page, 'Email Address', email);
+    await fillField(page, 'Password', password);
+    await fillField(page, 'Confirm Password', password);
+  });
+  const mark = log.mark();
+  const started = Date.now();
+  await step('Register button', () =>
+    press(page.getByRole('button', { name: 'Register', exact: true })),
+  );
+  await step('Verify Your Email', () =>
+    visible(page.getByText('Verify Your Email')).waitFor({ state: 'visible', timeout: 10000 }),
+  );
+  const verify = visible(page.getByRole('button', { name: 'Verify OTP' }));
+  await step('Verify OTP button', () => verify.waitFor({ state: 'visible', timeout: 10000 }));
+  const code = await step('stored code', async () => {
+    for (let tries = 0; tries < 50; tries += 1) {
+      const stored = await storedOtp(email);
+      if (stored !== null) return stored;
+      await page.waitForTimeout(100);
+    }
+    throw new Error('no code was stored for the address');
+  });
+  await step('code boxes', async () => {
+    const boxes = page.getByRole('textbox').filter({ visible: true });
+    const count = await boxes.count();
+    if (count !== 6) throw new Error(`the code screen shows ${count} text boxes, not 6`);
+    for (let index = 0; index < 6; index += 1) await boxes.nth(index).fill(code[index]);
+  });
+  await step('Verify OTP enabled', () =>
+    page.waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('[role="button"]')].find(
+          (element) => element.textContent?.includes('Verify OTP') && element.offsetParent !== null,
+        );
+        return button !== undefined && button.getAttribute('aria-disabled') !== 'true';
+      },
+      null,
+      { timeout: 10000 },
+    ),
+  );
+  await verify.click();
+  await step('home screen after verification', () => waitForHome(page));
+  const elapsed = Date.now() - started;
+  await page.waitForTimeout(settleMs);
+  return { ms: elapsed, requests: summarise(log.since(mark)) };
+}
+
+/** The 16 fields the app stores for a booking, for the bare SDK write. */
+function bookingDocument(uid, email) {
+  return {
+    userId: uid,
+    serviceName: 'Home Shifting',
+    fullName: 'Bench Customer',
+    phone: '9876543210',
+    email,
+    pickupAddress: '12 Connaught Place, New Delhi',
+    dropAddress: 'B-21 Sector 62, Noida',
+    shiftingDate: '21 Dec 2026',
+    shiftingTime: '10:00 AM',
+    surveyDate: '21 Dec 2026',
+    surveyTime: '10:00 AM',
+    items: [{ name: 'Sofa', quantity: 1 }],
+    estimatedCost: 0,
+    status: 'pending',
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+/**
+ * The same booking written from Node with firebase/firestore/lite `addDoc`,
+ * signed in as the same customer: the first write (cold: new connection)
+ * and `repeats` more.
+ */
+export async function sdkWrites(email, password, repeats) {
+  const app = initializeApp(
+    { apiKey: API_KEY, projectId: PROJECT, appId: '1:000000000000:web:bench' },
+    `bench-${Date.now()}`,
+  );
+  try {
+    const auth = getAuth(app);
+    await setPersistence(auth, inMemoryPersistence);
+    connectAuthEmulator(auth, AUTH, { disableWarnings: true });
+    const credential = await signInWithEmailAndPassword(auth, email, password);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, HOST, 8080);
+    const times = [];
+    for (let index = 0; index <= repeats; index += 1) {
+      const started = performance.now();
+      await addDoc(collection(db, 'bookings'), bookingDocument(credential.user.uid, email));
+      times.push(performance.now() - started);
+    }
+    return { first: times[0], later: times.slice(1) };
+  } finally {
+    await deleteApp(app);
+  }
+}
