@@ -63,6 +63,8 @@ module.exports = tseslint.config(
       'tests/**',
       'scripts/**',
       'firebase/**',
+      // The benchmark's baselines import exactly what they measure.
+      'bench/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },
