@@ -29,12 +29,7 @@ export function ErrorBox({
         { borderColor: tint, backgroundColor: onDark ? 'rgba(198, 40, 40, 0.16)' : '#FFEBEE' },
       ]}
     >
-      <MaterialCommunityIcons
-        name="alert-circle-outline"
-        size={20}
-        color={tint}
-        accessible={false}
-      />
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={tint} aria-hidden />
       <AppText style={[styles.text, { color: tint }]}>{message}</AppText>
     </View>
   );

@@ -1,13 +1,14 @@
 import React, { forwardRef } from 'react';
 import {
   StyleSheet,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { clampTextScale, colors } from '../theme';
 import { useTextScaleFactor } from './text_scale';
 
 export interface TextFieldProps {
@@ -30,7 +31,7 @@ export interface TextFieldProps {
   errorText?: string | null;
   tone?: 'light' | 'dark';
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
-  autoComplete?: 'email' | 'password' | 'new-password' | 'name' | 'tel' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'off';
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -58,6 +59,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   ref,
 ) {
   const factor = useTextScaleFactor();
+  const { fontScale } = useWindowDimensions();
   const dark = tone === 'dark';
   const hidden = isPassword && obscured;
   const multiline = maxLines > 1;
@@ -90,9 +92,20 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         style={[
           styles.input,
           { fontSize: 16 * factor, backgroundColor: dark ? colors.darkField : colors.white },
-          multiline ? { maxHeight: 24 * maxLines * factor + 32 } : null,
+          // The device enlarges the lines by its own scale; the box must follow.
+          multiline ? { maxHeight: 24 * maxLines * clampTextScale(fontScale) + 32 } : null,
         ]}
-        left={<TextInput.Icon icon={icon} color={iconColor} accessible={false} />}
+        left={
+          // Paper draws the icon as a button; it is decoration, so neither
+          // announced nor a tab stop.
+          <TextInput.Icon
+            icon={icon}
+            color={iconColor}
+            accessible={false}
+            aria-hidden
+            focusable={false}
+          />
+        }
         right={
           isPassword ? (
             <TextInput.Icon

@@ -300,8 +300,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 24,
   },
-  contactButtons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  contactButton: { flex: 1, borderRadius: 12 },
+  // Side by side while both labels fit, one above the other at a large text size.
+  contactButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  contactButton: { flexGrow: 1, borderRadius: 12 },
   contactContent: { height: 50 },
   contactLabel: { fontSize: 15, fontWeight: '600' },
   homeButton: { marginTop: 16 },

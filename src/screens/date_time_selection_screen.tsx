@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppText } from '../components/AppText';
@@ -8,6 +9,7 @@ import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { WORD_GAP } from '../components/word_gap';
 import { now } from '../booking/clock';
 import {
   formatBookingDate,
@@ -49,7 +51,7 @@ function SlotChips({ schedule, chosen, onChoose }: SlotChipsProps): React.JSX.El
           >
             {selected ? (
               <Gradient kind="red" style={styles.chipFill}>
-                <MaterialCommunityIcons name="check" size={16} color={colors.white} />
+                <MaterialCommunityIcons aria-hidden name="check" size={16} color={colors.white} />
                 <AppText style={[styles.chipText, styles.chipTextSelected]}>{slot}</AppText>
               </Gradient>
             ) : (
@@ -83,15 +85,15 @@ function DateTile({ caption, date, onPress, testID }: DateTileProps): React.JSX.
       style={({ pressed }) => [styles.dateTile, pressed ? styles.pressed : null]}
     >
       <View style={styles.dateIcon}>
-        <MaterialCommunityIcons name="calendar" size={26} color={colors.primary} />
+        <MaterialCommunityIcons aria-hidden name="calendar" size={26} color={colors.primary} />
       </View>
       <View style={styles.dateTexts}>
-        <AppText style={styles.dateCaption}>{caption}</AppText>
+        <AppText style={styles.dateCaption}>{`${caption}${WORD_GAP}`}</AppText>
         <AppText style={[styles.dateValue, date === null ? styles.datePlaceholder : null]}>
           {shown}
         </AppText>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={colors.grey} />
     </Pressable>
   );
 }
@@ -108,6 +110,13 @@ export function DateTimeSelectionScreen({
 }: ScreenProps<'DateTimeSelection'>): React.JSX.Element {
   const { draft } = route.params;
   const showMessage = useMessageBar();
+  const theme = useTheme();
+  // The calendar writes red on its pale pink surfaces; the darker red keeps
+  // that look and reaches the contrast small text needs.
+  const pickerTheme = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, primary: colors.primaryDark } }),
+    [theme],
+  );
   const [shiftingDate, setShiftingDate] = useState<Date | null>(null);
   const [shiftingTime, setShiftingTime] = useState<string | null>(null);
   const [visitingDate, setVisitingDate] = useState<Date | null>(null);
@@ -222,16 +231,18 @@ export function DateTimeSelectionScreen({
       </ScrollView>
 
       {picker !== null ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={picker.initial}
-          validRange={{ startDate: picker.first, endDate: picker.last }}
-          onDismiss={() => setPicker(null)}
-          onConfirm={({ date }) => _handlePicked(date)}
-          label={picker.forShifting ? 'Shifting date' : 'Visiting date'}
-        />
+        <ThemeProvider theme={pickerTheme}>
+          <DatePickerModal
+            locale="en"
+            mode="single"
+            visible
+            date={picker.initial}
+            validRange={{ startDate: picker.first, endDate: picker.last }}
+            onDismiss={() => setPicker(null)}
+            onConfirm={({ date }) => _handlePicked(date)}
+            label={picker.forShifting ? 'Shifting date' : 'Visiting date'}
+          />
+        </ThemeProvider>
       ) : null}
     </View>
   );
@@ -302,6 +313,7 @@ const styles = StyleSheet.create({
   summaryTitle: { fontSize: 16, fontWeight: '700', color: colors.primaryDark },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   summaryText: { flex: 1, fontSize: 14, color: colors.ink },
-  buttons: { flexDirection: 'row', gap: 12 },
-  flexButton: { flex: 1 },
+  // Side by side while both labels fit, one above the other at a large text size.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  flexButton: { flexGrow: 1 },
 });

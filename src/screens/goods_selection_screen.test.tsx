@@ -66,7 +66,7 @@ describe('GoodsSelectionScreen', () => {
   it('a tap selects with a badge of 1, a second tap removes it', () => {
     openScreen();
     fireEvent.press(tile('Sofa'));
-    expect(screen.getByLabelText('Sofa, selected, quantity 1')).toBeTruthy();
+    expect(screen.getByLabelText('Sofa, Qty: 1, selected')).toBeTruthy();
     expect(screen.getByText('Qty: 1')).toBeTruthy();
     expect(screen.getByTestId('goods-check-Sofa')).toBeTruthy();
     fireEvent.press(tile('Sofa'));
@@ -81,14 +81,14 @@ describe('GoodsSelectionScreen', () => {
       start: 0,
       presses: ['plus', 'plus'],
       close: 'ok',
-      label: 'Bed, selected, quantity 2',
+      label: 'Bed, Qty: 2, selected',
     },
     {
       case: 'quantity 3, minus three times, OK: stops at 1',
       start: 3,
       presses: ['minus', 'minus', 'minus'],
       close: 'ok',
-      label: 'Bed, selected, quantity 1',
+      label: 'Bed, Qty: 1, selected',
     },
     {
       case: 'unselected, minus, OK: stays unselected',
@@ -109,7 +109,7 @@ describe('GoodsSelectionScreen', () => {
       start: 1,
       presses: ['plus'],
       close: 'cancel',
-      label: 'Bed, selected, quantity 1',
+      label: 'Bed, Qty: 1, selected',
     },
   ] as const)('quantity dialog: $case', ({ start, presses, close, label }) => {
     openScreen();
@@ -127,7 +127,7 @@ describe('GoodsSelectionScreen', () => {
     fireEvent.press(screen.getByTestId('quantity-plus'));
     expect(screen.getByTestId('quantity-count')).toHaveTextContent('2');
     // Nothing changes on the tile until OK.
-    expect(screen.getByLabelText('TV, selected, quantity 1')).toBeTruthy();
+    expect(screen.getByLabelText('TV, Qty: 1, selected')).toBeTruthy();
   });
 
   it('a quantity raised to 5 is forgotten after two taps', () => {
@@ -136,7 +136,7 @@ describe('GoodsSelectionScreen', () => {
     expect(screen.getByText('Qty: 5')).toBeTruthy();
     fireEvent.press(tile('Boxes'));
     fireEvent.press(tile('Boxes'));
-    expect(screen.getByLabelText('Boxes, selected, quantity 1')).toBeTruthy();
+    expect(screen.getByLabelText('Boxes, Qty: 1, selected')).toBeTruthy();
   });
 
   it('refuses to go on with nothing chosen, for 4 s', () => {
@@ -178,7 +178,7 @@ describe('GoodsSelectionScreen', () => {
     fireEvent.press(screen.getByTestId('header-back'));
     act(() => jest.advanceTimersByTime(500));
     expect(app.stack()).toEqual(['BookingForm', 'GoodsSelection']);
-    expect(screen.getByLabelText('Sofa, selected, quantity 1')).toBeTruthy();
+    expect(screen.getByLabelText('Sofa, Qty: 1, selected')).toBeTruthy();
     expect(screen.getByLabelText('Other items').props.value).toBe('Piano');
 
     fireEvent.press(tile('Bed'));

@@ -8,6 +8,7 @@ import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { TextField } from '../components/TextField';
+import { WORD_GAP } from '../components/word_gap';
 import {
   decreased,
   freshCatalogue,
@@ -27,9 +28,12 @@ interface QuantityDialogState {
   count: number;
 }
 
-/** What a screen reader says for a tile: its name, and its quantity once chosen. */
+/**
+ * What a screen reader says for a tile: its name, and its quantity once
+ * chosen, in the badge's own words so that voice control finds it by them.
+ */
 export function goodsTileLabel(item: GoodsItem): string {
-  return item.selected ? `${item.name}, selected, quantity ${item.quantity}` : item.name;
+  return item.selected ? `${item.name}, Qty: ${item.quantity}, selected` : item.name;
 }
 
 /** The second booking screen: which goods are shifted, and how many of each. */
@@ -105,9 +109,11 @@ export function GoodsSelectionScreen({
           testID={`goods-check-${item.name}`}
         />
       ) : null}
-      <AppText style={styles.tileIcon}>{item.icon}</AppText>
+      <AppText style={styles.tileIcon} aria-hidden>
+        {item.icon}
+      </AppText>
       <AppText style={styles.tileName} numberOfLines={2}>
-        {item.name}
+        {`${item.name}${WORD_GAP}`}
       </AppText>
       {item.selected ? (
         <View style={styles.badge}>

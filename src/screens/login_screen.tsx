@@ -48,7 +48,7 @@ function GoogleSignInButton({ onPress, inert }: GoogleButtonProps): React.JSX.El
     <Pressable
       onPress={inert ? undefined : onPress}
       accessibilityRole="button"
-      accessibilityLabel="Sign in with Google"
+      // Named by its words: a label would differ from the visible "G" and text.
       accessibilityState={{ busy: inert }}
       testID="google-sign-in"
       style={({ pressed }) => [
@@ -56,7 +56,12 @@ function GoogleSignInButton({ onPress, inert }: GoogleButtonProps): React.JSX.El
         pressed && !inert ? styles.googlePressed : null,
       ]}
     >
-      <View style={styles.googleMark}>
+      <View
+        style={styles.googleMark}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <AppText style={styles.googleLetter}>G</AppText>
       </View>
       <AppText style={styles.googleLabel}>Sign in with Google</AppText>
@@ -144,7 +149,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
         isPassword
         obscured={obscurePassword}
         onToggleObscured={() => setObscurePassword((hidden) => !hidden)}
-        autoComplete="password"
+        autoComplete="current-password"
         testID="login-password"
       />
       <PrimaryButton

@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
 import { CodeBoxes } from '../components/CodeBoxes';
+import { DecorativeIcon } from '../components/icons';
 import { ErrorBox } from '../components/ErrorBox';
 import { useMessageBar } from '../components/MessageBar';
 import { debugPrint } from '../console';
@@ -160,7 +161,9 @@ export function OTPVerificationScreen({
   return (
     <View style={styles.page} testID="otp-screen">
       <Appbar.Header style={styles.topBar} statusBarHeight={0}>
-        <Appbar.BackAction
+        {/* Paper's own back icon is announced as an unnamed image; this one is decoration. */}
+        <Appbar.Action
+          icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
           onPress={() => navigation.goBack()}
           color={colors.white}
           accessibilityLabel="Back"
@@ -174,7 +177,7 @@ export function OTPVerificationScreen({
               name="email-check-outline"
               size={40}
               color={colors.white}
-              accessible={false}
+              aria-hidden
             />
           </View>
           <AppText variant="headlineSmall" style={styles.heading} accessibilityRole="header">

@@ -151,7 +151,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 12 },
   section: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  rowText: { flex: 1, lineHeight: 22 },
+  // minWidth lets a long address wrap inside the card instead of pushing it wider.
+  rowText: { flex: 1, minWidth: 0, lineHeight: 22 },
   small: { fontSize: 13, color: colors.grey },
   value: { fontSize: 16, fontWeight: '700', color: colors.ink },
   address: { fontSize: 14, lineHeight: 22, color: colors.grey },
