@@ -5,10 +5,10 @@ import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppText } from '../components/AppText';
-import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { StepButtons } from '../components/StepButtons';
 import { WORD_GAP } from '../components/word_gap';
 import { now } from '../booking/clock';
 import {
@@ -211,23 +211,13 @@ export function DateTimeSelectionScreen({
           ) : null}
         </View>
 
-        <View style={styles.buttons}>
-          <SecondaryButton
-            label="Back"
-            icon="arrow-left"
-            onPress={() => navigation.goBack()}
-            style={styles.flexButton}
-            testID="dates-back"
-          />
-          <PrimaryButton
-            label="Review Booking"
-            icon="arrow-right"
-            iconAfter
-            onPress={_proceedToConfirmation}
-            style={styles.flexButton}
-            testID="review-booking"
-          />
-        </View>
+        <StepButtons
+          onBack={() => navigation.goBack()}
+          nextLabel="Review Booking"
+          onNext={_proceedToConfirmation}
+          backTestID="dates-back"
+          nextTestID="review-booking"
+        />
       </ScrollView>
 
       {picker !== null ? (
@@ -314,6 +304,4 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   summaryText: { flex: 1, fontSize: 14, color: colors.ink },
   // Side by side while both labels fit, one above the other at a large text size.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  flexButton: { flexGrow: 1 },
 });

@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
-import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { StepButtons } from '../components/StepButtons';
 import { TextField } from '../components/TextField';
 import { WORD_GAP } from '../components/word_gap';
 import {
@@ -160,23 +160,13 @@ export function GoodsSelectionScreen({
           testID="goods-custom-text"
         />
 
-        <View style={styles.buttons}>
-          <SecondaryButton
-            label="Back"
-            icon="arrow-left"
-            onPress={() => navigation.goBack()}
-            style={styles.flexButton}
-            testID="goods-back"
-          />
-          <PrimaryButton
-            label="Next"
-            icon="arrow-right"
-            iconAfter
-            onPress={_proceedToDateSelection}
-            style={styles.flexButton}
-            testID="goods-next"
-          />
-        </View>
+        <StepButtons
+          onBack={() => navigation.goBack()}
+          nextLabel="Next"
+          onNext={_proceedToDateSelection}
+          backTestID="goods-back"
+          nextTestID="goods-next"
+        />
       </ScrollView>
 
       <Portal>
@@ -292,8 +282,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 12, fontWeight: '700', color: colors.white },
   otherHeading: { marginTop: 24, marginBottom: 12 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  flexButton: { flex: 1 },
   dialog: { backgroundColor: colors.white, borderRadius: 20 },
   dialogTitle: { fontWeight: '700', textAlign: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
