@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { captureConsole } from '../console';
 import { AuthFailure, installBackend } from '../services/backend';
@@ -203,6 +204,23 @@ describe('LoginScreen', () => {
       expect(screen.getByTestId('login-password').props.value).toBe(password);
     },
   );
+
+  it('ignores the phone back button: the app is not left through it', async () => {
+    await backendWithCustomer();
+    const handlers: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const app = renderApp({ name: 'Login' });
+    await waitFor(() => expect(handlers.length).toBeGreaterThan(1));
+    // As Android does: the newest handler first, until one claims the press.
+    const claimed = [...handlers].reverse().some((handler) => handler() === true);
+    expect(claimed).toBe(true);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual(['Login']);
+  });
 
   it('keeps the e-mail, password and error box across a visit to the registration form', async () => {
     await backendWithCustomer();
