@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { TextField } from '../components/TextField';
@@ -69,7 +70,7 @@ export function BookingFormScreen({
           </View>
         </View>
 
-        <View style={styles.card}>
+        <CardView style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
             Customer Details
           </AppText>
@@ -95,9 +96,9 @@ export function BookingFormScreen({
             errorText={errorOf('mobileNumber')}
             testID="booking-mobile-number"
           />
-        </View>
+        </CardView>
 
-        <View style={styles.card}>
+        <CardView style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
             Location Details
           </AppText>
@@ -121,9 +122,9 @@ export function BookingFormScreen({
             errorText={errorOf('toAddress')}
             testID="booking-to-address"
           />
-        </View>
+        </CardView>
 
-        <View style={styles.card}>
+        <CardView style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
             Additional Notes (Optional)
           </AppText>
@@ -136,7 +137,7 @@ export function BookingFormScreen({
             maxLines={3}
             testID="booking-notes"
           />
-        </View>
+        </CardView>
 
         <PrimaryButton
           label="Select Goods"
@@ -177,18 +178,7 @@ const styles = StyleSheet.create({
   bannerTexts: { flex: 1 },
   bannerCaption: { fontSize: 13, color: colors.grey },
   bannerTitle: { fontSize: 20, fontWeight: '700', color: colors.primaryDark, marginTop: 2 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    paddingBottom: 4,
-    marginBottom: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { paddingBottom: 4, marginBottom: 16 },
   heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 12 },
   button: { marginTop: 8 },
 });

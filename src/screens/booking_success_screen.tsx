@@ -4,6 +4,7 @@ import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
+import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
@@ -139,7 +140,7 @@ export function BookingSuccessScreen({
           </View>
         </Gradient>
 
-        <View style={styles.card}>
+        <CardView style={styles.card}>
           <AppText style={styles.cardTitle} accessibilityRole="header">
             Booking Summary
           </AppText>
@@ -148,7 +149,7 @@ export function BookingSuccessScreen({
           <_SummaryRow label="Mobile" value={draft.mobileNumber ?? ''} />
           <_SummaryRow label="Shifting Date" value={draft.shiftingDate ?? ''} />
           <_SummaryRow label="Shifting Time" value={draft.shiftingTime ?? ''} />
-        </View>
+        </CardView>
 
         <View style={styles.nextBox}>
           <View style={styles.nextHeader}>
@@ -245,17 +246,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     textAlign: 'center',
   },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    marginTop: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { marginTop: 16 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 8 },
   summaryRow: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { CardView } from '../components/CardView';
 import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -28,7 +29,7 @@ interface SectionCardProps {
 /** A white card with the emoji and bold title on its first row, then its rows. */
 function _SectionCard({ title, emoji, children, testID }: SectionCardProps): React.JSX.Element {
   return (
-    <View style={styles.card} testID={testID}>
+    <CardView style={styles.card} testID={testID}>
       <View style={styles.cardHeader}>
         <AppText style={styles.cardEmoji} accessible={false}>
           {emoji}
@@ -38,7 +39,7 @@ function _SectionCard({ title, emoji, children, testID }: SectionCardProps): Rea
         </AppText>
       </View>
       {children}
-    </View>
+    </CardView>
   );
 }
 
@@ -207,19 +208,7 @@ export function ConfirmationScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    marginBottom: 16,
-    borderWidth: 1,
-    borderColor: 'rgba(211, 47, 47, 0.15)',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { marginBottom: 16, borderWidth: 1, borderColor: 'rgba(211, 47, 47, 0.15)' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   cardEmoji: { fontSize: 24, lineHeight: 30 },
   cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },

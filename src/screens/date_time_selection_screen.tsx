@@ -5,6 +5,7 @@ import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppText } from '../components/AppText';
+import { CardView } from '../components/CardView';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -160,7 +161,7 @@ export function DateTimeSelectionScreen({
     <View style={styles.page}>
       <ScreenHeader title="Date & Time Selection" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <CardView style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
             Shifting Date & Time
           </AppText>
@@ -172,9 +173,9 @@ export function DateTimeSelectionScreen({
           />
           <AppText style={styles.slotLabel}>Preferred Time Slot</AppText>
           <SlotChips schedule="Shifting" chosen={shiftingTime} onChoose={setShiftingTime} />
-        </View>
+        </CardView>
 
-        <View style={styles.card}>
+        <CardView style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
             Survey/Visiting Date & Time
           </AppText>
@@ -187,7 +188,7 @@ export function DateTimeSelectionScreen({
           />
           <AppText style={styles.slotLabel}>Preferred Time Slot</AppText>
           <SlotChips schedule="Visiting" chosen={visitingTime} onChoose={setVisitingTime} />
-        </View>
+        </CardView>
 
         <View style={styles.summary} testID="schedule-summary">
           <AppText style={styles.summaryTitle} accessibilityRole="header">
@@ -241,17 +242,7 @@ export function DateTimeSelectionScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    marginBottom: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { marginBottom: 16 },
   heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 12 },
   caption: { fontSize: 13, color: colors.grey, marginTop: -8, marginBottom: 12 },
   dateTile: {
