@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { pickDate } from '../booking/picker_testing';
+import { pickDate } from '../test_support/date_picker';
 import type { BookingDraft } from '../booking_draft';
 import { installBackend } from '../services/backend';
 import { useMemoryBackend } from '../test_support/backend';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { dayTestId, openPicker, pickDate } from '../booking/picker_testing';
+import { dayTestId, openPicker, pickDate } from '../test_support/date_picker';
 import { formatBookingDate } from '../booking/schedule';
 import type { BookingDraft } from '../booking_draft';
 import { renderApp } from '../test_support/render';
