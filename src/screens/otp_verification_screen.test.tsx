@@ -209,7 +209,12 @@ describe('the code boxes', () => {
     expect(box(3).props.value).toBe('7');
     expect(box(3).props.maxLength).toBe(1);
     expect(box(3).props.keyboardType).toBe('number-pad');
-    // Typed over when selected: the new character replaces the old.
+    // Focus selects nothing, and a character typed over the old one is refused too.
+    expect(box(3).props.selectTextOnFocus).toBeFalsy();
+    fireEvent.changeText(box(3), '5');
+    expect(box(3).props.value).toBe('7');
+    // Deleting first frees the box.
+    fireEvent.changeText(box(3), '');
     fireEvent.changeText(box(3), '5');
     expect(box(3).props.value).toBe('5');
   });
