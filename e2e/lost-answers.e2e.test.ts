@@ -154,3 +154,47 @@ describe('a registration after the code matched', () => {
     },
   );
 });
+
+it('a registration left with its profile refused is finished by a later login of the account', async () => {
+  const customer = {
+    fullName: 'Ravi Kumar',
+    phone: '9123456780',
+    email: `later.login.${Date.now()}@example.com`,
+    password: 'later-pass 1',
+  };
+  const { context, page } = await newAppPage(session.browser());
+  const pageConsole = collectConsole(page);
+  try {
+    await page.goto(`${session.baseUrl()}/`);
+    await fillRegistrationForm(page, customer);
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByText(/^Resend in \d+s$/).waitFor();
+    await typeCode(page, await waitForStoredCode(customer.email));
+    await interfereOnce(context, 'firestore', writesTo('users'), 'refuse');
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByTestId('otp-error').waitFor({ timeout: 20000 });
+
+    // The customer gives up on the code screen and logs in instead.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('link', { name: 'Login' }).click();
+    await page.getByPlaceholder('Email Address').fill(customer.email);
+    await page.getByPlaceholder('Password').fill(customer.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText(HOME_GREETING).waitFor({ timeout: 20000 });
+
+    const profiles = (await listDocuments('users')).filter(
+      (user) =>
+        (user.fields.email as { stringValue?: string } | undefined)?.stringValue === customer.email,
+    );
+    expect(profiles).toHaveLength(1);
+    expect(profiles[0]?.fields).toMatchObject({
+      fullName: { stringValue: customer.fullName },
+      phone: { stringValue: customer.phone },
+    });
+    await expect(storedCode(customer.email)).resolves.toBeUndefined();
+    expect(pageConsole.texts()).toContain('✓ Profile of the earlier registration saved');
+    expect(pageConsole.pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -278,12 +278,14 @@ describe('FirebaseService registration that can finish', () => {
       FirebaseService.registerUser(EMAIL, 'Asha Rao', PASSWORD, '98765'),
     ).rejects.toThrow('Firebase error: Offline.');
     const uid = FirebaseService.currentUser()?.uid;
+    await backend.documents.set('email_otps', EMAIL, { otp: '123456', verified: true });
     await backend.auth.signOut();
 
     const console = captureConsole();
     await FirebaseService.loginUser(EMAIL, PASSWORD);
     console.stop();
     expect(profileOf(backend, uid)).toMatchObject({ uid, email: EMAIL, fullName: 'Asha Rao' });
+    expect(backend.documents.documentsOf('email_otps')).toEqual([]);
     expect(FirebaseService.currentUser()?.displayName).toBe('Asha Rao');
     expect(console.lines()).toContain('✓ Profile of the earlier registration saved');
 

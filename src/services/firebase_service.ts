@@ -1,5 +1,6 @@
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
+import { EmailOTPService } from './email_otp_service';
 import {
   AuthFailure,
   BackendFailure,
@@ -297,6 +298,8 @@ export class FirebaseService {
       await FirebaseService._saveProfile(uid, pending.email, pending.fullName, pending.phone);
       await FirebaseService._auth.setDisplayName(pending.fullName);
       debugPrint('✓ Profile of the earlier registration saved');
+      // The registration is complete now: its code has nothing left to guard.
+      await EmailOTPService.deleteOTP(pending.email);
     } catch (error) {
       debugPrint(`⚠ Profile of the earlier registration not saved: ${errorText(error)}`);
     }
