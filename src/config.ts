@@ -107,3 +107,14 @@ export const CompanyContacts: CompanyContactValues = {
   ],
   ownerName: 'Tavro Packer Movers',
 };
+
+/**
+ * How long a screen waits for one backend call before it gives up and shows
+ * its failure message. Sign-in and account calls get longer: Firebase
+ * Authentication may itself take up to half a minute on a slow network
+ * before it reports a failure.
+ */
+export const backendTimeLimits = {
+  authMs: 30_000,
+  firestoreMs: 20_000,
+} as const;

@@ -11,3 +11,4 @@ export * from './registration-walk';
 export * from './timers';
 export * from './backend-block';
 export * from './text-fit';
+export * from './interference';

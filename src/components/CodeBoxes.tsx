@@ -21,7 +21,8 @@ function firstCharacter(text: string): string {
 /**
  * A row of one-character boxes for a numeric code. Typing into a box moves
  * the focus to the next one (never back, never past the last); a box that
- * holds a character takes no second one. A whole code pasted into the empty
+ * holds a character takes no second one, and focusing it selects nothing, so
+ * a key pressed in a filled box never replaces its character. A whole code pasted into the empty
  * first box fills every box.
  */
 export function CodeBoxes({
@@ -49,9 +50,13 @@ export function CodeBoxes({
       boxes.current[count - 1]?.focus();
       return;
     }
-    // A second character typed after the first is refused; a selected
-    // character typed over is replaced.
-    if (previous !== '' && text.length > previous.length) return;
+    // A box that holds a character takes no other, typed beside it or over
+    // it: the customer deletes it first. The box is drawn again with its
+    // character, so what the field shows never differs from what it holds.
+    if (previous !== '') {
+      onChange(next);
+      return;
+    }
     next[index] = firstCharacter(text);
     onChange(next);
     if (index < count - 1) boxes.current[index + 1]?.focus();
@@ -76,7 +81,6 @@ export function CodeBoxes({
           inputMode="numeric"
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
-          selectTextOnFocus
           textAlign="center"
           cursorColor={colors.primary}
           selectionColor={colors.primary}

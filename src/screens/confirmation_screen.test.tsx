@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { BookingDraft } from '../booking_draft';
+import { backendTimeLimits } from '../config';
 import { captureConsole } from '../console';
 import { installBackend } from '../services/backend';
 import { BackendFailure } from '../services/backend/failures';
@@ -228,7 +229,7 @@ describe('ConfirmationScreen', () => {
   it('after a failed write shows the failure, keeps the page, and a retry stores exactly one', async () => {
     const backend = await signedIn();
     backend.onCall = (operation) => {
-      if (operation === 'documents.add') {
+      if (operation === 'documents.create') {
         throw new BackendFailure(
           'firestore',
           'unavailable',
@@ -253,11 +254,68 @@ describe('ConfirmationScreen', () => {
     expect(app.stack()).toEqual(['BookingSuccess']);
   });
 
+  it('an answer lost after the booking was stored: pressed again, it ends on success with one booking', async () => {
+    const backend = await signedIn();
+    let answers = 0;
+    backend.onAnswer = (operation) => {
+      if (operation === 'documents.create' && (answers += 1) === 1) {
+        throw new BackendFailure('firestore', 'unavailable', 'Failed to fetch');
+      }
+    };
+    const app = openScreen();
+    fireEvent.press(submitButton());
+    await settle();
+    expect(
+      screen.getByText('Error: Failed to save booking: [firestore/unavailable] Failed to fetch'),
+    ).toBeTruthy();
+    const [stored] = backend.documents.documentsOf('bookings');
+    expect(stored).toBeDefined();
+
+    fireEvent.press(submitButton());
+    await settle();
+    expect(backend.documents.documentsOf('bookings')).toEqual([stored]);
+    expect(app.stack()).toEqual(['BookingSuccess']);
+    expect(app.top()).toEqual({
+      name: 'BookingSuccess',
+      params: { draft: { ...DRAFT, bookingId: stored?.id } },
+    });
+    expect(console.writes).toContain(`✓ Booking saved with ID: ${stored?.id}`);
+  });
+
+  it('gives up on a write that is never answered, and the retry stores one booking even if the first lands late', async () => {
+    const backend = await signedIn();
+    const firstWrite = deferred();
+    let writes = 0;
+    backend.onCall = async (operation) => {
+      if (operation === 'documents.create' && (writes += 1) === 1) await firstWrite.promise;
+    };
+    const app = openScreen();
+    fireEvent.press(submitButton());
+    await settle();
+    act(() => jest.advanceTimersByTime(backendTimeLimits.firestoreMs - 200));
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    await settle();
+    const text =
+      'Failed to save booking: [firestore/deadline-exceeded] The server did not answer in time. Check the connection and try again.';
+    expect(screen.getByText(`Error: ${text}`)).toBeTruthy();
+    expect(console.writes).toContain(`✗ Booking error: ${text}`);
+    expect(screen.getByText('Confirm & Submit Booking')).toBeTruthy();
+    expect(app.top()).toEqual({ name: 'Confirmation', params: { draft: DRAFT } });
+
+    fireEvent.press(submitButton());
+    await settle();
+    expect(app.stack()).toEqual(['BookingSuccess']);
+    firstWrite.resolve();
+    await settle();
+    expect(backend.documents.documentsOf('bookings')).toHaveLength(1);
+  });
+
   it('a double tap stores one booking', async () => {
     const backend = await signedIn();
     const write = deferred();
     backend.onCall = async (operation) => {
-      if (operation === 'documents.add') await write.promise;
+      if (operation === 'documents.create') await write.promise;
     };
     openScreen();
     // Both presses land before the busy state is drawn, as a quick double tap can.
@@ -269,7 +327,7 @@ describe('ConfirmationScreen', () => {
     fireEvent.press(submitButton());
     write.resolve();
     await settle();
-    expect(backend.calls.filter((call) => call === 'documents.add')).toHaveLength(1);
+    expect(backend.calls.filter((call) => call === 'documents.create')).toHaveLength(1);
     expect(backend.documents.documentsOf('bookings')).toHaveLength(1);
   });
 
@@ -282,7 +340,7 @@ describe('ConfirmationScreen', () => {
       const backend = await signedIn();
       const write = deferred();
       backend.onCall = async (operation) => {
-        if (operation === 'documents.add') await write.promise;
+        if (operation === 'documents.create') await write.promise;
       };
       const app = openScreen();
       fireEvent.press(submitButton());

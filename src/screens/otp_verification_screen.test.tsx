@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { backendTimeLimits } from '../config';
 import { captureConsole } from '../console';
 import { AuthFailure, BackendFailure, installBackend } from '../services/backend';
 import type { MemoryBackend } from '../services/backend/memory_backend';
-import { EmailOTPService, OTP_COLLECTION } from '../services/email_otp_service';
+import {
+  ADDRESS_REFUSED_MESSAGE,
+  EmailOTPService,
+  OTP_COLLECTION,
+} from '../services/email_otp_service';
 import { deferred, useMemoryBackend } from '../test_support/backend';
 import { renderApp, type RenderedApp } from '../test_support/render';
 
@@ -209,7 +214,12 @@ describe('the code boxes', () => {
     expect(box(3).props.value).toBe('7');
     expect(box(3).props.maxLength).toBe(1);
     expect(box(3).props.keyboardType).toBe('number-pad');
-    // Typed over when selected: the new character replaces the old.
+    // Focus selects nothing, and a character typed over the old one is refused too.
+    expect(box(3).props.selectTextOnFocus).toBeFalsy();
+    fireEvent.changeText(box(3), '5');
+    expect(box(3).props.value).toBe('7');
+    // Deleting first frees the box.
+    fireEvent.changeText(box(3), '');
     fireEvent.changeText(box(3), '5');
     expect(box(3).props.value).toBe('5');
   });
@@ -354,6 +364,44 @@ describe('verifying', () => {
     expect(app.stack()).toEqual(['Login', 'Home']);
   });
 
+  it('a profile write refused after a match: pressing again finishes the same account and goes home', async () => {
+    const backend = useMemoryBackend();
+    const app = await openScreen();
+    let refused = false;
+    backend.onCall = (operation) => {
+      if (operation === 'documents.set' && !refused) {
+        refused = true;
+        throw new BackendFailure('firestore', 'permission-denied', 'Missing permissions.');
+      }
+    };
+    typeCode(mailedCode(backend));
+    await pressVerify();
+    expect(errorShown()).toBe('Verification failed: Firebase error: Missing permissions.');
+
+    await pressVerify();
+    expect(app.stack()).toEqual(['Login', 'Home']);
+    expect(backend.calls.filter((call) => call === 'auth.createUser')).toHaveLength(1);
+    expect(backend.documents.documentsOf('users')[0]?.data).toMatchObject({
+      email: PARAMS.email,
+      fullName: PARAMS.fullName,
+      phone: PARAMS.phone,
+    });
+    expect(backend.documents.documentsOf(OTP_COLLECTION)).toEqual([]);
+  });
+
+  it('a refused read of the code reads as words, not as the rule that refused it', async () => {
+    const backend = useMemoryBackend();
+    await openScreen();
+    backend.onCall = (operation) => {
+      if (operation === 'documents.get') {
+        throw new BackendFailure('firestore', 'permission-denied', "false for 'get' @ L129");
+      }
+    };
+    typeCode('123456');
+    await pressVerify();
+    expect(errorShown()).toBe(`Verification failed: ${ADDRESS_REFUSED_MESSAGE}`);
+  });
+
   it('a backend failure while checking shows its text form', async () => {
     const backend = useMemoryBackend();
     await openScreen();
@@ -365,6 +413,65 @@ describe('verifying', () => {
     expect(errorShown()).toBe('Verification failed: [firestore/unavailable]');
     expect(isBusy()).toBe(false);
   });
+});
+
+describe('a backend that never answers', () => {
+  const never = (): Promise<void> => new Promise<void>(() => undefined);
+  const TIMED_OUT = 'The server did not answer in time. Check the connection and try again.';
+
+  it('sending: gives up after its time limit with the send failure, and a resend works', async () => {
+    const backend = useMemoryBackend();
+    let sends = 0;
+    backend.onCall = (operation) =>
+      operation === 'documents.set' && (sends += 1) === 1 ? never() : undefined;
+    await openScreen();
+    act(() => jest.advanceTimersByTime(backendTimeLimits.firestoreMs - 1));
+    expect(isBusy()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(isBusy()).toBe(false);
+    expect(errorShown()).toBe('Failed to send OTP: Check your email address');
+    expect(resendLink()).toBe('Resend OTP');
+
+    fireEvent.press(screen.getByTestId('otp-resend'));
+    await settle();
+    expect(resendLink()).toBe('Resend in 60s');
+  });
+
+  it.each([
+    {
+      step: 'the check',
+      operation: 'documents.get',
+      limitMs: backendTimeLimits.firestoreMs,
+      shown: `Verification failed: [firestore/deadline-exceeded] ${TIMED_OUT}`,
+    },
+    {
+      step: 'the account creation',
+      operation: 'auth.createUser',
+      limitMs: backendTimeLimits.authMs,
+      shown: `Verification failed: ${TIMED_OUT}`,
+    },
+  ])(
+    '$step: gives up with its message, keeps the code, and the same press then succeeds',
+    async ({ operation, limitMs, shown }) => {
+      const backend = useMemoryBackend();
+      const app = await openScreen();
+      const code = mailedCode(backend);
+      let calls = 0;
+      backend.onCall = (started) =>
+        started === operation && (calls += 1) === 1 ? never() : undefined;
+      typeCode(code);
+      await pressVerify();
+      act(() => jest.advanceTimersByTime(limitMs));
+      await settle();
+      expect(errorShown()).toBe(shown);
+      expect(isBusy()).toBe(false);
+      expect([1, 2, 3, 4, 5, 6].map((n) => box(n).props.value as string).join('')).toBe(code);
+
+      await pressVerify();
+      expect(app.stack()).toEqual(['Login', 'Home']);
+    },
+  );
 });
 
 describe('once the screen has gone', () => {

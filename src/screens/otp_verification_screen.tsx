@@ -11,7 +11,7 @@ import { ErrorBox } from '../components/ErrorBox';
 import { useMessageBar } from '../components/MessageBar';
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
-import { useIsShown } from '../hooks/useIsShown';
+import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
 import { EmailOTPService, OTP_LENGTH } from '../services/email_otp_service';
 import { FirebaseService } from '../services/firebase_service';
@@ -33,7 +33,8 @@ export function OTPVerificationScreen({
   route,
 }: ScreenProps<'OtpVerification'>): React.JSX.Element {
   const { email, password, fullName, phone } = route.params;
-  const isShown = useIsShown();
+  // A popped screen stays mounted while it slides away: what counts is its route.
+  const isShown = useIsOnStack();
   const showMessage = useMessageBar();
 
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);

@@ -161,6 +161,23 @@ describe('the hand-over', () => {
     expect(screen.queryByTestId('register-button-spinner')).toBeNull();
   });
 
+  it('two presses in one frame hand over once; back on the form, a press hands over again', async () => {
+    const app = await openRegisterForm();
+    fill(VALID);
+    const button = screen.getByRole('button', { name: 'Register' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => {});
+    expect(app.stack()).toEqual(['Login', 'OtpVerification']);
+
+    act(() => app.navigation.goBack());
+    await act(async () => {});
+    await pressRegister();
+    expect(app.stack()).toEqual(['Login', 'OtpVerification']);
+  });
+
   it('a passing attempt clears the earlier message', async () => {
     const app = await openRegisterForm();
     await pressRegister();

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 
 import { PrimaryButton } from '../components/Buttons';
@@ -124,9 +124,18 @@ export function RegisterFormWidget({
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The hand-over is over within one press, before the code screen is even
+  // drawn, so a busy state cannot hold back a second press of the same
+  // frame: this flag does, until the form is on top again.
+  const handedOver = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      handedOver.current = false;
+    }, []),
+  );
 
   const handleRegister = (): void => {
-    if (isLoading) return;
+    if (isLoading || handedOver.current) return;
     const problem = registrationProblem(input);
     if (problem !== null) {
       setErrorMessage(problem);
@@ -136,6 +145,7 @@ export function RegisterFormWidget({
     setErrorMessage(null);
     try {
       if (isShown()) {
+        handedOver.current = true;
         navigation.push('OtpVerification', {
           email: input.email.trim(),
           password: input.password,
@@ -144,6 +154,7 @@ export function RegisterFormWidget({
         });
       }
     } catch (error) {
+      handedOver.current = false;
       setErrorMessage(errorText(error));
     } finally {
       if (isShown()) setIsLoading(false);

@@ -6,6 +6,7 @@ import { useMemoryBackend } from '../test_support/backend';
 import { BackendFailure, installBackend, type DocumentFields } from './backend';
 import type { MemoryBackend } from './backend/memory_backend';
 import {
+  ADDRESS_REFUSED_MESSAGE,
   EmailOTPService,
   MAX_OTP_ATTEMPTS,
   OTP_COLLECTION,
@@ -454,28 +455,42 @@ describe('verifyOTP with an unusable record', () => {
 
 describe('backend failures', () => {
   it.each([
-    { operation: 'documents.get', name: 'the read' },
-    { operation: 'documents.update', name: 'the update' },
-  ])('$name failing is raised unchanged after its console line', async ({ operation }) => {
-    const backend = useMemoryBackend();
-    fixedClock(ISSUED_AT);
-    await issue('123456');
-    const failure = new BackendFailure('firestore', 'permission-denied', 'Missing permissions.');
-    backend.onCall = (started) => {
-      if (started === operation) throw failure;
-    };
-    const log = captureConsole();
-    try {
-      await expect(EmailOTPService.verifyOTP(EMAIL, '123456')).rejects.toBe(failure);
-    } finally {
-      log.stop();
-    }
-    expect(log.lines()).toContain(
-      '✗ Error verifying OTP: [firestore/permission-denied] Missing permissions.',
-    );
-  });
+    { operation: 'documents.get', name: 'the read', code: 'unavailable', raised: 'unchanged' },
+    { operation: 'documents.update', name: 'the update', code: 'unavailable', raised: 'unchanged' },
+    { operation: 'documents.get', name: 'the read', code: 'permission-denied', raised: 'worded' },
+    {
+      operation: 'documents.update',
+      name: 'the update',
+      code: 'permission-denied',
+      raised: 'worded',
+    },
+  ])(
+    '$name failing with $code is raised $raised after its console line',
+    async ({ operation, code, raised }) => {
+      const backend = useMemoryBackend();
+      fixedClock(ISSUED_AT);
+      await issue('123456');
+      const failure = new BackendFailure('firestore', code, 'false for "get" @ L129');
+      backend.onCall = (started) => {
+        if (started === operation) throw failure;
+      };
+      const log = captureConsole();
+      let thrown: unknown;
+      try {
+        thrown = await EmailOTPService.verifyOTP(EMAIL, '123456').catch((error: unknown) => error);
+      } finally {
+        log.stop();
+      }
+      if (raised === 'unchanged') expect(thrown).toBe(failure);
+      // A refusal is worded for the customer; the rule that refused stays on the console.
+      else expect(errorText(thrown)).toBe(ADDRESS_REFUSED_MESSAGE);
+      expect(log.lines()).toContain(
+        `✗ Error verifying OTP: [firestore/${code}] false for "get" @ L129`,
+      );
+    },
+  );
 
-  it('an address that cannot be a document id fails each call with the backend failure', async () => {
+  it('an address that cannot be a document id fails each call, the check in words', async () => {
     const backend = useMemoryBackend();
     const address = 'someone/else@example.com';
     const log = captureConsole();
@@ -484,7 +499,7 @@ describe('backend failures', () => {
         code: 'invalid-argument',
       });
       await expect(EmailOTPService.verifyOTP(address, '123456')).rejects.toMatchObject({
-        code: 'invalid-argument',
+        message: ADDRESS_REFUSED_MESSAGE,
       });
       await expect(EmailOTPService.deleteOTP(address)).resolves.toBeUndefined();
     } finally {

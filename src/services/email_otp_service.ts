@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import { getRandomValues } from 'expo-crypto';
 
 import { debugPrint } from '../console';
-import { AppException, errorText } from '../errors';
-import { currentBackend, type DocumentStore, type StoredFields } from './backend';
+import { AppException, errorText, MessageError } from '../errors';
+import { BackendFailure, currentBackend, type DocumentStore, type StoredFields } from './backend';
 
 /** Where pending codes live; the document id is the e-mail address as given. */
 export const OTP_COLLECTION = 'email_otps';
@@ -14,6 +14,9 @@ export const MAX_OTP_ATTEMPTS = 5;
 export const OTP_LENGTH = 6;
 
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many failed attempts. Please request a new OTP.';
+/** A code record that the backend will not let this address have. */
+export const ADDRESS_REFUSED_MESSAGE =
+  'This email address cannot be used. Please check your email address.';
 
 /** The phone's clock; replaceable so that tests can hold time still. */
 export type Clock = () => Date;
@@ -168,7 +171,22 @@ export class EmailOTPService {
       return false;
     } catch (error) {
       debugPrint(`✗ Error verifying OTP: ${errorText(error)}`);
-      throw error;
+      throw EmailOTPService._handleFirestoreException(error);
+    }
+  }
+
+  /**
+   * A refusal of the address's record reaches the customer in words, never
+   * as the backend's own explanation; every other failure passes unchanged.
+   */
+  private static _handleFirestoreException(error: unknown): unknown {
+    if (!(error instanceof BackendFailure)) return error;
+    switch (error.code) {
+      case 'permission-denied':
+      case 'invalid-argument':
+        return new MessageError(ADDRESS_REFUSED_MESSAGE);
+      default:
+        return error;
     }
   }
 

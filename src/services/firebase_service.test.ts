@@ -173,3 +173,175 @@ describe('FirebaseService accounts', () => {
     expect(backend.documents.documentsOf('users')).toEqual([]);
   });
 });
+
+describe('FirebaseService registration that can finish', () => {
+  const EMAIL = 'resume@example.com';
+  const PASSWORD = 'pw123456';
+  afterEach(() => installBackend(null));
+
+  function profileOf(backend: ReturnType<typeof useMemoryBackend>, uid: string | undefined) {
+    return backend.documents.documentsOf('users').find((doc) => doc.id === uid)?.data;
+  }
+
+  /** Makes the named operation fail once, before or after it took effect. */
+  function failOnce(
+    backend: ReturnType<typeof useMemoryBackend>,
+    hook: 'onCall' | 'onAnswer',
+    operation: string,
+    failure: Error,
+  ): void {
+    let failed = false;
+    backend[hook] = (started) => {
+      if (started === operation && !failed) {
+        failed = true;
+        throw failure;
+      }
+    };
+  }
+
+  it.each([
+    {
+      case: 'the profile write was refused',
+      hook: 'onCall',
+      operation: 'documents.set',
+      failure: new BackendFailure('firestore', 'permission-denied', 'Missing permissions.'),
+      shown: 'Firebase error: Missing permissions.',
+      line: '✓ Continuing with the signed-in account: ',
+      creates: 1,
+    },
+    {
+      case: 'the sign-up answer was lost',
+      hook: 'onAnswer',
+      operation: 'auth.createUser',
+      failure: new AuthFailure('network-request-failed', 'A network error occurred.'),
+      shown: 'A network error occurred.',
+      line: '✓ Continuing with the account made earlier: ',
+      creates: 2,
+    },
+    {
+      case: 'the display name was not set',
+      hook: 'onCall',
+      operation: 'auth.setDisplayName',
+      failure: new AuthFailure('network-request-failed', 'A network error occurred.'),
+      shown: 'A network error occurred.',
+      line: '✓ Continuing with the signed-in account: ',
+      creates: 1,
+    },
+  ] as const)(
+    'when $case, the retry completes the same account',
+    async ({ hook, operation, failure, shown, line, creates }) => {
+      const backend = useMemoryBackend();
+      failOnce(backend, hook, operation, failure);
+      const first = await FirebaseService.registerUser(EMAIL, 'Asha Rao', PASSWORD, '98765').catch(
+        (error: unknown) => error,
+      );
+      expect(errorText(first)).toBe(shown);
+
+      const console = captureConsole();
+      await FirebaseService.registerUser(EMAIL, 'Asha Rao', PASSWORD, '98765');
+      console.stop();
+      const user = FirebaseService.currentUser();
+      expect(user).toMatchObject({ email: EMAIL, displayName: 'Asha Rao' });
+      expect(profileOf(backend, user?.uid)).toMatchObject({ fullName: 'Asha Rao', phone: '98765' });
+      expect(backend.calls.filter((call) => call === 'auth.createUser')).toHaveLength(creates);
+      expect(console.lines()).toContain(`${line}${user?.uid}`);
+      expect(console.lines()).toContain('=== Registration completed successfully ===');
+      expect(console.lines().join('\n')).not.toContain(PASSWORD);
+    },
+  );
+
+  it.each([
+    { case: 'a finished account', password: PASSWORD },
+    { case: 'an account that this password does not open', password: 'other-pass' },
+  ])('$case stays "Email already exists.", untouched and signed out', async ({ password }) => {
+    const backend = useMemoryBackend();
+    await FirebaseService.registerUser(EMAIL, 'First Owner', 'pw123456', '111');
+    const owner = FirebaseService.currentUser();
+    await backend.auth.signOut();
+
+    await expect(
+      FirebaseService.registerUser(EMAIL, 'Someone Else', password, '222'),
+    ).rejects.toThrow('Email already exists.');
+    expect(FirebaseService.currentUser()).toBeNull();
+    expect(profileOf(backend, owner?.uid)).toMatchObject({ fullName: 'First Owner', phone: '111' });
+  });
+
+  it('a later sign-in of the same account stores the profile that the registration left out', async () => {
+    const backend = useMemoryBackend();
+    failOnce(
+      backend,
+      'onCall',
+      'documents.set',
+      new BackendFailure('firestore', 'unavailable', 'Offline.'),
+    );
+    await expect(
+      FirebaseService.registerUser(EMAIL, 'Asha Rao', PASSWORD, '98765'),
+    ).rejects.toThrow('Firebase error: Offline.');
+    const uid = FirebaseService.currentUser()?.uid;
+    await backend.documents.set('email_otps', EMAIL, { otp: '123456', verified: true });
+    await backend.auth.signOut();
+
+    const console = captureConsole();
+    await FirebaseService.loginUser(EMAIL, PASSWORD);
+    console.stop();
+    expect(profileOf(backend, uid)).toMatchObject({ uid, email: EMAIL, fullName: 'Asha Rao' });
+    expect(backend.documents.documentsOf('email_otps')).toEqual([]);
+    expect(FirebaseService.currentUser()?.displayName).toBe('Asha Rao');
+    expect(console.lines()).toContain('✓ Profile of the earlier registration saved');
+
+    // Once stored, nothing is written again.
+    const writes = backend.calls.filter((call) => call === 'documents.set').length;
+    await FirebaseService.loginUser(EMAIL, PASSWORD);
+    expect(backend.calls.filter((call) => call === 'documents.set')).toHaveLength(writes);
+  });
+
+  it('a sign-in whose profile write fails still signs in, and says so on the console only', async () => {
+    const backend = useMemoryBackend();
+    backend.onCall = (operation) => {
+      if (operation === 'documents.set')
+        throw new BackendFailure('firestore', 'unavailable', 'Offline.');
+    };
+    await expect(FirebaseService.registerUser(EMAIL, 'Asha Rao', PASSWORD, '1')).rejects.toThrow();
+    await backend.auth.signOut();
+    const console = captureConsole();
+    await expect(FirebaseService.loginUser(EMAIL, PASSWORD)).resolves.toBeUndefined();
+    console.stop();
+    expect(FirebaseService.currentUser()?.email).toBe(EMAIL);
+    expect(console.lines()).toContain(
+      '⚠ Profile of the earlier registration not saved: [firestore/unavailable] Offline.',
+    );
+  });
+});
+
+describe('FirebaseService.saveBooking under a chosen id', () => {
+  afterEach(() => installBackend(null));
+
+  const BOOKING = {
+    userId: 'u1',
+    serviceName: 'Home Shifting',
+    fullName: 'Asha',
+    phone: '1',
+    email: '',
+    pickupAddress: 'A',
+    dropAddress: 'B',
+    shiftingDate: '05 Jan 2027',
+    shiftingTime: '10:00 AM',
+    surveyDate: '03 Jan 2027',
+    surveyTime: '04:00 PM',
+    items: [{ name: 'Sofa (2)', quantity: 1 }],
+    estimatedCost: 0,
+  };
+
+  it('stores once: the same booking again under its id is found, another one is refused', async () => {
+    const backend = useMemoryBackend();
+    const id = FirebaseService.newBookingId();
+    await expect(FirebaseService.saveBooking(BOOKING, id)).resolves.toBe(id);
+    await expect(FirebaseService.saveBooking(BOOKING, id)).resolves.toBe(id);
+    await expect(
+      FirebaseService.saveBooking({ ...BOOKING, items: [{ name: 'Sofa (3)', quantity: 1 }] }, id),
+    ).rejects.toThrow(/^Failed to save booking: \[firestore\/already-exists\]/);
+    expect(backend.documents.documentsOf('bookings')).toEqual([
+      expect.objectContaining({ id, data: expect.objectContaining({ items: BOOKING.items }) }),
+    ]);
+  });
+});

@@ -1,11 +1,14 @@
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
+import { EmailOTPService } from './email_otp_service';
 import {
   AuthFailure,
   BackendFailure,
   currentBackend,
+  sameFields,
   type AuthBackend,
   type BackendUser,
+  type DocumentFields,
   type DocumentStore,
 } from './backend';
 
@@ -40,11 +43,47 @@ function messageOf(failure: BackendFailure): string {
   return failure.detail ?? failure.code;
 }
 
+/** Authentication keeps addresses in lower case; a typed one may not be. */
+function sameAddress(a: string | null, b: string): boolean {
+  return a !== null && a.toLowerCase() === b.toLowerCase();
+}
+
+/** The two answers by which a create reports that the id is already taken. */
+function isTakenId(error: unknown): boolean {
+  return (
+    error instanceof BackendFailure &&
+    (error.code === 'already-exists' || error.code === 'permission-denied')
+  );
+}
+
+/** A refused password: the address's account is not this customer's to continue. */
+const REFUSED_SIGN_IN = new Set([
+  'wrong-password',
+  'invalid-credential',
+  'invalid-login-credentials',
+  'user-not-found',
+]);
+
+/** The profile of an account made by a registration, until it is stored. */
+interface PendingProfile {
+  readonly uid: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly phone: string;
+}
+
 /**
  * Accounts and bookings: creates and signs in accounts, stores the profile
  * and the booking documents, and words the backend's failures for customers.
  */
 export class FirebaseService {
+  /**
+   * Kept in memory only, for this run of the app: a later sign-in of the
+   * same address in this run can still store the profile that a failed
+   * registration left out. Never the password.
+   */
+  private static pendingProfile: PendingProfile | null = null;
+
   private static get _auth(): AuthBackend {
     return currentBackend().auth;
   }
@@ -73,20 +112,11 @@ export class FirebaseService {
       }
 
       debugPrint('Creating Firebase Auth user...');
-      const user = await FirebaseService._auth.createUser(email, password);
-      const uid = user.uid;
-      debugPrint(`✓ User created: ${uid}`);
+      const uid = await FirebaseService._accountForRegistration(email, password);
+      FirebaseService.pendingProfile = { uid, email, fullName, phone };
 
       debugPrint('Saving user data to Firestore...');
-      const firestore = FirebaseService._firestore;
-      await firestore.set('users', uid, {
-        uid,
-        email,
-        fullName,
-        phone,
-        createdAt: firestore.serverTimestamp(),
-        updatedAt: firestore.serverTimestamp(),
-      });
+      await FirebaseService._saveProfile(uid, email, fullName, phone);
       debugPrint('✓ User data saved to Firestore');
 
       debugPrint('Updating profile display name...');
@@ -112,6 +142,7 @@ export class FirebaseService {
       debugPrint(`Logging in user: ${email}`);
       await FirebaseService._auth.signIn(email, password);
       debugPrint('User logged in successfully');
+      await FirebaseService._completePendingProfile();
     } catch (error) {
       if (error instanceof AuthFailure) {
         debugPrint(`Firebase Auth Error during login: ${codeAndMessage(error)}`);
@@ -126,11 +157,21 @@ export class FirebaseService {
     }
   }
 
-  /** Stores one booking and answers the new document's id. */
-  static async saveBooking(booking: SaveBookingArgs): Promise<string> {
+  /** A new booking id: formed once per booking and kept for every retry of its write. */
+  static newBookingId(): string {
+    return FirebaseService._firestore.newId('bookings');
+  }
+
+  /**
+   * Stores one booking under `bookingId` and answers that id. Bookings can
+   * only be created, never changed, so a retry after a lost answer finds its
+   * id taken: it then reads the booking back, and the very booking it meant
+   * to store counts as stored.
+   */
+  static async saveBooking(booking: SaveBookingArgs, bookingId: string): Promise<string> {
     try {
       const firestore = FirebaseService._firestore;
-      return await firestore.add('bookings', {
+      const fields: DocumentFields = {
         userId: booking.userId,
         serviceName: booking.serviceName,
         fullName: booking.fullName,
@@ -147,9 +188,120 @@ export class FirebaseService {
         status: 'pending',
         createdAt: firestore.serverTimestamp(),
         updatedAt: firestore.serverTimestamp(),
-      });
+      };
+      try {
+        await firestore.create('bookings', bookingId, fields);
+      } catch (error) {
+        if (!isTakenId(error) || !(await FirebaseService._isStored(bookingId, fields))) {
+          throw error;
+        }
+      }
+      return bookingId;
     } catch (error) {
       throw new MessageError(`Failed to save booking: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether the booking under `bookingId` is this one; false when it cannot be read. */
+  private static async _isStored(bookingId: string, fields: DocumentFields): Promise<boolean> {
+    try {
+      const stored = await FirebaseService._firestore.get('bookings', bookingId);
+      return stored.exists && sameFields(fields, stored.data);
+    } catch {
+      return false;
+    }
+  }
+
+  private static async _saveProfile(
+    uid: string,
+    email: string,
+    fullName: string,
+    phone: string,
+  ): Promise<void> {
+    const firestore = FirebaseService._firestore;
+    await firestore.set('users', uid, {
+      uid,
+      email,
+      fullName,
+      phone,
+      createdAt: firestore.serverTimestamp(),
+      updatedAt: firestore.serverTimestamp(),
+    });
+    FirebaseService.pendingProfile = null;
+  }
+
+  /**
+   * The account that this registration continues with. Usually a new one;
+   * but an earlier try of the same registration may have made it already
+   * (and failed afterwards, or lost the answer): then it is still signed in,
+   * or the typed password signs it in and it has no profile yet. Any other
+   * existing account stays "Email already exists.".
+   */
+  private static async _accountForRegistration(email: string, password: string): Promise<string> {
+    const auth = FirebaseService._auth;
+    const signedIn = auth.currentUser();
+    if (signedIn !== null && sameAddress(signedIn.email, email)) {
+      debugPrint(`✓ Continuing with the signed-in account: ${signedIn.uid}`);
+      return signedIn.uid;
+    }
+    try {
+      const user = await auth.createUser(email, password);
+      debugPrint(`✓ User created: ${user.uid}`);
+      return user.uid;
+    } catch (error) {
+      if (!(error instanceof AuthFailure) || error.code !== 'email-already-in-use') throw error;
+      const uid = await FirebaseService._unfinishedAccount(email, password);
+      if (uid === null) throw error;
+      debugPrint(`✓ Continuing with the account made earlier: ${uid}`);
+      return uid;
+    }
+  }
+
+  /** The uid of the address's account if the password opens it and it has no profile. */
+  private static async _unfinishedAccount(email: string, password: string): Promise<string | null> {
+    const auth = FirebaseService._auth;
+    try {
+      await auth.signIn(email, password);
+    } catch (error) {
+      // Not this customer's account (or not with this password): the address is taken.
+      if (error instanceof AuthFailure && REFUSED_SIGN_IN.has(error.code)) return null;
+      throw error;
+    }
+    const uid = auth.currentUser()?.uid;
+    try {
+      if (uid !== undefined && !(await FirebaseService._firestore.get('users', uid)).exists) {
+        return uid;
+      }
+    } catch (error) {
+      await auth.signOut().catch(() => undefined);
+      throw error;
+    }
+    // A finished account: this registration has no business with it.
+    await auth.signOut().catch(() => undefined);
+    return null;
+  }
+
+  /**
+   * After a sign-in: stores the profile that a registration of the same
+   * account in this run could not store. The sign-in has succeeded whatever
+   * happens here, so a failure is only written to the console.
+   */
+  private static async _completePendingProfile(): Promise<void> {
+    const pending = FirebaseService.pendingProfile;
+    if (pending === null || FirebaseService._auth.currentUser()?.uid !== pending.uid) return;
+    try {
+      const { uid } = pending;
+      if ((await FirebaseService._firestore.get('users', uid)).exists) {
+        FirebaseService.pendingProfile = null;
+        return;
+      }
+      await FirebaseService._saveProfile(uid, pending.email, pending.fullName, pending.phone);
+      await FirebaseService._auth.setDisplayName(pending.fullName);
+      debugPrint('✓ Profile of the earlier registration saved');
+      // The registration is complete now: its code has nothing left to guard.
+      await EmailOTPService.deleteOTP(pending.email);
+    } catch (error) {
+      debugPrint(`⚠ Profile of the earlier registration not saved: ${errorText(error)}`);
     }
   }
 

@@ -15,6 +15,8 @@ import {
 } from '../../src/services/backend';
 import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
 import { MemoryBackend } from '../../src/services/backend/memory_backend';
+import { installBackend } from '../../src/services/backend/registry';
+import { FirebaseService, type SaveBookingArgs } from '../../src/services/firebase_service';
 
 function emulatorsFromEnvironment(): EmulatorSettings {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -66,6 +68,35 @@ function newCode(email: string, otp: string) {
     expiresAt: new Date(Date.now() + 600_000),
     attempts: 0,
     verified: false,
+  };
+}
+
+function bookingArgs(uid: string, email: string): SaveBookingArgs {
+  return {
+    userId: uid,
+    serviceName: 'Home Shifting',
+    fullName: 'Asha',
+    phone: '9876543210',
+    email,
+    pickupAddress: 'A',
+    dropAddress: 'B',
+    shiftingDate: '05 Jan 2027',
+    shiftingTime: '10:00 AM',
+    surveyDate: '03 Jan 2027',
+    surveyTime: '04:00 PM',
+    items: [{ name: 'Sofa (2)', quantity: 1 }],
+    estimatedCost: 0,
+  };
+}
+
+function bookingFields(uid: string, email: string, fullName: string) {
+  return {
+    ...bookingArgs(uid, email),
+    fullName,
+    items: [{ name: 'Sofa (2)', quantity: 1 }],
+    status: 'pending',
+    createdAt: serverTimestamp,
+    updatedAt: serverTimestamp,
   };
 }
 
@@ -281,6 +312,43 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
         { name: ' Chair', quantity: 1 },
       ]);
       expect(stored.data.estimatedCost).toBe(1500.5);
+    });
+
+    it('creates a booking under an id made on the device, once: the same id again is refused and changes nothing', async () => {
+      const email = `chosen-${unique()}@example.com`;
+      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const id = backend.documents.newId('bookings');
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(backend.documents.newId('bookings')).not.toBe(id);
+      const fields = bookingFields(uid, email, 'First');
+      await backend.documents.create('bookings', id, fields);
+      const failure = await failureOf(
+        backend.documents.create('bookings', id, bookingFields(uid, email, 'Second')),
+      );
+      // Firestore Lite has no create-only write: there the rules refuse the overwrite.
+      expect(['already-exists', 'permission-denied']).toContain(failure.code);
+      const stored = await backend.documents.get('bookings', id);
+      expect(stored.data).toMatchObject({ userId: uid, fullName: 'First' });
+    });
+
+    it('saving the same booking twice under one id (a retry after a lost answer) stores it once', async () => {
+      const email = `retry-${unique()}@example.com`;
+      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      installBackend(backend);
+      try {
+        const id = FirebaseService.newBookingId();
+        const booking = bookingArgs(uid, email);
+        await expect(FirebaseService.saveBooking(booking, id)).resolves.toBe(id);
+        await expect(FirebaseService.saveBooking(booking, id)).resolves.toBe(id);
+        await expect(
+          FirebaseService.saveBooking({ ...booking, fullName: 'Somebody else' }, id),
+        ).rejects.toThrow(
+          /^Failed to save booking: \[firestore\/(already-exists|permission-denied)\]/,
+        );
+        expect((await backend.documents.get('bookings', id)).data.fullName).toBe('Asha');
+      } finally {
+        installBackend(null);
+      }
     });
 
     it('deletes a document, also one that does not exist', async () => {

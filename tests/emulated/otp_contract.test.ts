@@ -17,7 +17,11 @@ import { captureConsole } from '../../src/console';
 import { AppException, errorText } from '../../src/errors';
 import { installBackend } from '../../src/services/backend';
 import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
-import { EmailOTPService, OTP_COLLECTION } from '../../src/services/email_otp_service';
+import {
+  ADDRESS_REFUSED_MESSAGE,
+  EmailOTPService,
+  OTP_COLLECTION,
+} from '../../src/services/email_otp_service';
 import { FirebaseService } from '../../src/services/firebase_service';
 import { emulatorTokens } from '../../src/services/google_signin_client_emulator';
 import type { GoogleSignInClient } from '../../src/services/google_signin_client_types';
@@ -150,11 +154,40 @@ describe('the one-time code', () => {
     ]);
   });
 
-  it('an address the rules refuse fails the send with the backend failure', async () => {
+  it('an address the rules refuse fails the send with the backend failure, and the check in words', async () => {
     const { result: raised } = await quietly(() =>
       EmailOTPService.sendOTPToEmail('no-at-sign').catch((error: unknown) => error),
     );
     expect(errorText(raised)).toMatch(/^\[firestore\/permission-denied\]/);
+    const { result: checked, lines } = await quietly(() =>
+      EmailOTPService.verifyOTP('no-at-sign', '123456').catch((error: unknown) => error),
+    );
+    expect(errorText(checked)).toBe(ADDRESS_REFUSED_MESSAGE);
+    // The emulator's own explanation quotes the rule; neither the customer nor the console sees it.
+    expect(lines).toContain(
+      '✗ Error verifying OTP: [firestore/permission-denied] Missing or insufficient permissions.',
+    );
+  });
+});
+
+describe('a registration tried again', () => {
+  it('an address whose account is finished stays "Email already exists.", whatever the password', async () => {
+    const email = `taken.${unique()}@example.com`;
+    await quietly(() => FirebaseService.registerUser(email, 'First Owner', 'owner-pass-1', '111'));
+    const owner = backend.auth.currentUser();
+    await backend.auth.signOut();
+    for (const password of ['owner-pass-1', 'other-pass-1']) {
+      const { result } = await quietly(() =>
+        FirebaseService.registerUser(email, 'Someone Else', password, '222').catch(
+          (error: unknown) => error,
+        ),
+      );
+      expect(errorText(result)).toBe('Email already exists.');
+      expect(backend.auth.currentUser()).toBeNull();
+    }
+    await backend.auth.signIn(email, 'owner-pass-1');
+    const profile = await backend.documents.get('users', owner?.uid ?? 'none');
+    expect(profile.data).toMatchObject({ fullName: 'First Owner', phone: '111' });
   });
 });
 

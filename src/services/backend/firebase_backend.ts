@@ -172,6 +172,19 @@ class FirestoreLiteAdapter implements DocumentStore {
     });
   }
 
+  newId(collectionName: string): string {
+    return doc(collection(this.db, collectionName)).id;
+  }
+
+  create(collectionName: string, id: string, fields: DocumentFields): Promise<void> {
+    return translated(async () => {
+      checkDocumentId(id);
+      const data = toFirestore(fields) as Record<string, unknown>;
+      // A plain set: on an existing document the rules see an update and refuse it.
+      await setDoc(doc(this.db, collectionName, id), data);
+    });
+  }
+
   get(collectionName: string, id: string): Promise<DocumentSnapshot> {
     return translated(async () => {
       checkDocumentId(id);

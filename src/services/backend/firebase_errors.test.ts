@@ -28,6 +28,15 @@ describe('the SDK errors as app failures', () => {
     },
     {
       thrown: {
+        code: 'permission-denied',
+        message:
+          "Request failed with error: false for 'get' @ L129, evaluation error at L130:20 for 'list'",
+      },
+      kind: BackendFailure,
+      text: '[firestore/permission-denied] Missing or insufficient permissions.',
+    },
+    {
+      thrown: {
         code: 'app/no-options',
         message: 'Firebase: Need to provide options (app/no-options).',
       },

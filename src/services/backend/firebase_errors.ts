@@ -26,6 +26,13 @@ const AUTH_MESSAGES: Readonly<Record<string, string>> = {
   'no-current-user': 'No user is signed in.',
 };
 
+/**
+ * The emulator explains a refusal by quoting the rule that failed ("false for
+ * 'get' @ L129"): that is for the rules' author, never for a customer, so a
+ * refusal always reads as production Firestore words it.
+ */
+const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
+
 interface CodedError {
   code: string;
   message?: unknown;
@@ -53,7 +60,11 @@ export function toBackendFailure(error: unknown): unknown {
   const prefix = slash >= 0 ? error.code.slice(0, slash) : '';
   const code = slash >= 0 ? error.code.slice(slash + 1) : error.code;
   if (prefix === 'auth') return new AuthFailure(code, AUTH_MESSAGES[code] ?? ownMessage(error));
-  return new BackendFailure(prefix === 'app' ? 'app' : 'firestore', code, ownMessage(error));
+  if (prefix === 'app') return new BackendFailure('app', code, ownMessage(error));
+  if (code === 'permission-denied') {
+    return new BackendFailure('firestore', code, PERMISSION_DENIED_MESSAGE);
+  }
+  return new BackendFailure('firestore', code, ownMessage(error));
 }
 
 export async function translated<T>(operation: () => Promise<T>): Promise<T> {

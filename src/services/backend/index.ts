@@ -1,3 +1,4 @@
 export { AuthFailure, BackendFailure } from './failures';
 export { currentBackend, initializeBackend, installBackend, isBackendReady } from './registry';
 export * from './types';
+export { sameFields } from './stored_equality';

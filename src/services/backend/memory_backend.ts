@@ -17,6 +17,13 @@ import {
 
 /** Called before every operation; throw to fail it, await to delay it. */
 export type CallHook = (operation: string) => void | Promise<void>;
+/**
+ * Called once a write has taken effect, before its caller hears of it: throw
+ * to lose the answer (the write stays done, as when a connection drops).
+ */
+export type AnswerHook = (operation: string) => void | Promise<void>;
+
+type Hook = (operation: string) => Promise<void>;
 
 interface Account {
   uid: string;
@@ -103,7 +110,8 @@ class MemoryAuth implements AuthBackend {
   private signedIn: Account | null = null;
 
   constructor(
-    private readonly call: (operation: string) => Promise<void>,
+    private readonly call: Hook,
+    private readonly answer: Hook,
     private readonly options: MemoryOptions,
   ) {}
 
@@ -135,6 +143,8 @@ class MemoryAuth implements AuthBackend {
       googleSub: null,
     };
     this.accounts.push(account);
+    // A lost answer leaves the account made and this client not signed in.
+    await this.answer('auth.createUser');
     this.signedIn = account;
     return snapshotOf(account);
   }
@@ -221,7 +231,10 @@ class MemoryAuth implements AuthBackend {
 class MemoryDocuments implements DocumentStore {
   readonly collections = new Map<string, Map<string, { [field: string]: StoredValue }>>();
 
-  constructor(private readonly call: (operation: string) => Promise<void>) {}
+  constructor(
+    private readonly call: Hook,
+    private readonly answer: Hook,
+  ) {}
 
   async set(
     collection: string,
@@ -238,13 +251,33 @@ class MemoryDocuments implements DocumentStore {
     } else {
       this.collection(collection).set(id, { ...stored });
     }
+    await this.answer('documents.set');
   }
 
   async add(collection: string, fields: DocumentFields): Promise<string> {
     await this.call('documents.add');
     const id = generatedId();
     this.collection(collection).set(id, { ...this.storedFields(fields) });
+    await this.answer('documents.add');
     return id;
+  }
+
+  newId(_collection: string): string {
+    return generatedId();
+  }
+
+  async create(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    checkDocumentId(id);
+    await this.call('documents.create');
+    if (this.collection(collection).has(id)) {
+      throw new BackendFailure(
+        'firestore',
+        'already-exists',
+        `Document already exists: ${collection}/${id}`,
+      );
+    }
+    this.collection(collection).set(id, { ...this.storedFields(fields) });
+    await this.answer('documents.create');
   }
 
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
@@ -267,12 +300,14 @@ class MemoryDocuments implements DocumentStore {
       );
     }
     Object.assign(existing, this.storedFields(fields));
+    await this.answer('documents.update');
   }
 
   async delete(collection: string, id: string): Promise<void> {
     checkDocumentId(id);
     await this.call('documents.delete');
     this.collection(collection).delete(id);
+    await this.answer('documents.delete');
   }
 
   serverTimestamp(): typeof serverTimestamp {
@@ -311,13 +346,17 @@ export class MemoryBackend implements Backend {
   /** Operations started so far, in order ("auth.signIn", "documents.add", ...). */
   readonly calls: string[] = [];
   onCall: CallHook | null = null;
+  onAnswer: AnswerHook | null = null;
 
   constructor(options: MemoryOptions = {}) {
     const call = async (operation: string): Promise<void> => {
       this.calls.push(operation);
       if (this.onCall !== null) await this.onCall(operation);
     };
-    this.auth = new MemoryAuth(call, options);
-    this.documents = new MemoryDocuments(call);
+    const answer = async (operation: string): Promise<void> => {
+      if (this.onAnswer !== null) await this.onAnswer(operation);
+    };
+    this.auth = new MemoryAuth(call, answer, options);
+    this.documents = new MemoryDocuments(call, answer);
   }
 }

@@ -1,11 +1,13 @@
 import type { BackendOptions } from '../../config';
 import { BackendFailure } from './failures';
+import { timeLimited } from './time_limited_backend';
 import type { Backend, BackendFactory } from './types';
 
 /**
  * The one process-wide backend. Start-up installs it; tests install a
  * MemoryBackend. Services ask for it on each use, so swapping it in a test
- * needs no reset of their static fields.
+ * needs no reset of their static fields. Whatever is installed is reached
+ * only through its time limits, so no screen can wait on it forever.
  */
 let active: Backend | null = null;
 
@@ -13,11 +15,11 @@ export async function initializeBackend(
   options: BackendOptions,
   factory: BackendFactory,
 ): Promise<void> {
-  active = await factory(options);
+  active = timeLimited(await factory(options));
 }
 
 export function installBackend(backend: Backend | null): void {
-  active = backend;
+  active = backend === null ? null : timeLimited(backend);
 }
 
 export function isBackendReady(): boolean {

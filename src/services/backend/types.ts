@@ -84,6 +84,19 @@ export interface DocumentStore {
   ): Promise<void>;
   /** Adds a document with a generated id and answers that id. */
   add(collection: string, fields: DocumentFields): Promise<string>;
+  /**
+   * A fresh document id for the collection, made on the device without a
+   * call, so that a write can be retried under the same id.
+   */
+  newId(collection: string): string;
+  /**
+   * Stores a new document under the given id; an existing id fails the call.
+   * Firestore Lite offers no create-only write, so there the refusal comes
+   * from the security rules: use it only for a collection whose rules allow
+   * no update (bookings), where it fails with "permission-denied"; the
+   * in-process backend answers "already-exists".
+   */
+  create(collection: string, id: string, fields: DocumentFields): Promise<void>;
   get(collection: string, id: string): Promise<DocumentSnapshot>;
   /** Fails with code "not-found" when the document does not exist. */
   update(collection: string, id: string, fields: DocumentFields): Promise<void>;

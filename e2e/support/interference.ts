@@ -1,0 +1,106 @@
+/**
+ * One request of the page to an emulator goes wrong in a chosen way, as a
+ * flaky network or a refusing server would make it; every other request
+ * passes untouched.
+ */
+import type { BrowserContext, Request, Route } from 'playwright-core';
+
+import type { BackendService } from './backend-block';
+
+const HOST_VARIABLE: Record<BackendService, string> = {
+  auth: 'FIREBASE_AUTH_EMULATOR_HOST',
+  firestore: 'FIRESTORE_EMULATOR_HOST',
+};
+
+/**
+ * - `lose the answer`: the request reaches the emulator and takes effect,
+ *   then the connection fails before the page hears the answer.
+ * - `refuse`: the server answers "permission denied" without doing anything.
+ * - `hold`: the request waits, unanswered, until released; then it reaches
+ *   the emulator and its answer is lost (a write landing late).
+ */
+export type Interference = 'lose the answer' | 'refuse' | 'hold';
+
+export interface Interception {
+  /** Settles once the chosen request has been caught. */
+  readonly caught: Promise<void>;
+  /** For `hold`: lets the held request go on; settles once it has landed. */
+  release(): Promise<void>;
+}
+
+function portOf(service: BackendService): string {
+  const host = process.env[HOST_VARIABLE[service]] ?? '';
+  return host.slice(host.lastIndexOf(':') + 1);
+}
+
+const REFUSAL = JSON.stringify({
+  error: {
+    code: 403,
+    message: 'Missing or insufficient permissions.',
+    status: 'PERMISSION_DENIED',
+  },
+});
+
+/** Interferes with the first POST to `service` for which `matches` holds. */
+export async function interfereOnce(
+  context: BrowserContext,
+  service: BackendService,
+  matches: (request: Request) => boolean,
+  how: Interference,
+): Promise<Interception> {
+  const port = portOf(service);
+  let caughtOne = false;
+  let markCaught = (): void => undefined;
+  const caught = new Promise<void>((resolve) => {
+    markCaught = resolve;
+  });
+  let letGo = (): void => undefined;
+  const released = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  let markLanded = (): void => undefined;
+  const landed = new Promise<void>((resolve) => {
+    markLanded = resolve;
+  });
+
+  const handler = async (route: Route): Promise<void> => {
+    const request = route.request();
+    if (caughtOne || request.method() !== 'POST' || !matches(request)) {
+      await route.fallback();
+      return;
+    }
+    caughtOne = true;
+    markCaught();
+    if (how === 'refuse') {
+      await route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: REFUSAL,
+      });
+      return;
+    }
+    if (how === 'hold') await released;
+    await route.fetch();
+    markLanded();
+    await route.abort('failed');
+  };
+  await context.route((url) => url.port === port, handler);
+  return {
+    caught,
+    release: async () => {
+      letGo();
+      await landed;
+    },
+  };
+}
+
+/** A Firestore commit that writes a document of `collection`. */
+export const writesTo =
+  (collection: string) =>
+  (request: Request): boolean =>
+    new URL(request.url()).pathname.endsWith(':commit') &&
+    (request.postData() ?? '').includes(`/documents/${collection}/`);
+
+/** The Auth emulator's sign-up call (a new e-mail account). */
+export const signsUp = (request: Request): boolean => request.url().includes('accounts:signUp');
