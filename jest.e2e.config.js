@@ -14,6 +14,7 @@ const babelOptions = hasBabelConfig ? {} : { presets: ['babel-preset-expo'] };
 /** @type {import('jest').Config} */
 module.exports = {
   rootDir: __dirname,
+  cacheDirectory: '<rootDir>/.jest-cache',
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
