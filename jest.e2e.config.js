@@ -1,6 +1,6 @@
 /**
  * Browser tests: the web build (dist/) served on 127.0.0.1 and driven in
- * Debian's chromium through playwright-core, against the emulators that
+ * Chromium (scripts/lib/chromium.cjs) through playwright-core, against the emulators that
  * `firebase emulators:exec` runs (scripts/test-emulated.sh).
  */
 const fs = require('fs');
@@ -21,7 +21,7 @@ module.exports = {
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', babelOptions],
   },
-  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'cjs'],
   // One browser flow at a time: they share the emulators' accounts and data.
   maxWorkers: 1,
   testTimeout: 90000,
