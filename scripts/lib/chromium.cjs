@@ -1,7 +1,8 @@
 // The one Chromium that the browser tests and the benchmark drive, through
 // playwright-core (which downloads no browser of its own). In this order:
 //   1. CHROMIUM_PATH, when set (it must exist);
-//   2. the system's: Debian's /usr/bin/chromium, or a chromium/chrome on PATH;
+//   2. the system's: Debian's /usr/bin/chromium (or a Mac's Chromium/Chrome
+//      app), or a chromium/chrome on PATH;
 //   3. the headless Chromium that `npm install` brings (@sparticuz/chromium),
 //      unpacked once into node_modules/.cache/ with the NSS libraries and the
 //      fonts it ships, so that no system package is needed.
@@ -15,7 +16,12 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..', '..');
 
-const SYSTEM_CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
+const SYSTEM_CANDIDATES = [
+  '/usr/bin/chromium',
+  '/usr/bin/chromium-browser',
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+];
 const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 const BUNDLE_FILES = ['chromium.br', 'swiftshader.tar.br', 'fonts.tar.br', 'al2023.tar.br'];
 
@@ -156,6 +162,12 @@ function findChromium() {
         env: {},
       };
     }
+  }
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    throw new Error(
+      `No Chromium found, and the one npm install brings runs on Linux x64 only (this is ` +
+        `${process.platform} ${process.arch}): set CHROMIUM_PATH.`,
+    );
   }
   const bundle = bundledPackage();
   if (bundle === undefined) {
