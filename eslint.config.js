@@ -1,32 +1,40 @@
-const tseslint = require('typescript-eslint');
-const react = require('eslint-plugin-react');
-const reactHooks = require('eslint-plugin-react-hooks');
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expo = require('eslint-config-expo/flat');
 const a11y = require('eslint-plugin-react-native-a11y');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+const tseslint = require('typescript-eslint');
 
-module.exports = tseslint.config(
+module.exports = defineConfig([
+  globalIgnores([
+    'dist/**',
+    '.expo/**',
+    'coverage/**',
+    'firebase/functions/lib/**',
+    'firebase/functions/node_modules/**',
+    '.emulator-cache/**',
+    '.jest-cache/**',
+    '.tmp/**',
+    'e2e/screenshots/**',
+  ]),
+  // Expo's rules for React Native (React, hooks with the React Compiler's
+  // checks, imports), then typescript-eslint's recommended set on top.
+  expo,
+  tseslint.configs.recommended,
   {
-    ignores: [
-      'node_modules/**',
-      'dist/**',
-      '.expo/**',
-      'coverage/**',
-      'firebase/functions/lib/**',
-      'firebase/functions/node_modules/**',
-      '.emulator-cache/**',
-      'e2e/screenshots/**',
-    ],
+    rules: {
+      // The code writes both T[] and Array<T>; neither reads worse.
+      '@typescript-eslint/array-type': 'off',
+      // TypeScript checks what a module exports; the import plugin cannot read
+      // every ES module package (prettier), and would only repeat it.
+      'import/namespace': 'off',
+    },
   },
-  ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { react, 'react-hooks': reactHooks, 'react-native-a11y': a11y },
+    plugins: { 'react-native-a11y': a11y },
     settings: { react: { version: '19.2' } },
     rules: {
-      ...react.configs.recommended.rules,
-      ...reactHooks.configs.recommended.rules,
-      'react/react-in-jsx-scope': 'off',
-      'react/prop-types': 'off',
       'react-native-a11y/has-valid-accessibility-role': 'error',
       'react-native-a11y/has-valid-accessibility-state': 'error',
       'react-native-a11y/has-valid-accessibility-live-region': 'error',
@@ -86,17 +94,22 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
-    languageOptions: {
-      globals: {
-        require: 'readonly',
-        module: 'writable',
-        process: 'readonly',
-        __dirname: 'readonly',
-        console: 'readonly',
-      },
+    // Tooling that runs in Node, not in the app.
+    files: [
+      '**/*.{js,mjs,cjs}',
+      'e2e/**',
+      'tests/**',
+      'scripts/**',
+      'firebase/**',
+      'bench/**',
+      '*.config.{js,ts}',
+    ],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      // Metro inlines EXPO_PUBLIC_* into the app only; Node reads process.env as it is.
+      'expo/no-dynamic-env-var': 'off',
     },
+    languageOptions: { globals: globals.node },
   },
   prettier,
-);
+]);

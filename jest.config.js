@@ -3,8 +3,25 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Inside the clone, so that a clean checkout (CI's too) starts as cold as a newcomer's.
+  cacheDirectory: '<rootDir>/.jest-cache',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|firebase|@firebase|date-fns))',
+    // Already plain CommonJS, so Babel adds nothing but time: with an empty cache
+    // every worker would transform these ~400 files itself (the 750 KB renderer
+    // alone takes seconds, inside the first test that renders).
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
+    '/node_modules/react-native-paper/lib/commonjs/',
+    '/node_modules/react-native-paper-dates/lib/commonjs/',
+    '/node_modules/react-native-screens/lib/commonjs/',
+    '/node_modules/react-native-safe-area-context/lib/commonjs/',
   ],
+  // A screen test's first render loads React Native's lazily required parts
+  // (and, cold, transforms them) inside the test, and a machine busy with
+  // other work stretches every render: 5 s is too tight for either.
+  testTimeout: 30000,
+  // Cold, every worker transforms the same modules for itself: half the cores
+  // does that work half as often, and warm runs take no longer.
+  maxWorkers: '50%',
   clearMocks: true,
 };

@@ -1,6 +1,6 @@
 /**
  * Browser tests: the web build (dist/) served on 127.0.0.1 and driven in
- * Debian's chromium through playwright-core, against the emulators that
+ * Chromium (scripts/lib/chromium.cjs) through playwright-core, against the emulators that
  * `firebase emulators:exec` runs (scripts/test-emulated.sh).
  */
 const fs = require('fs');
@@ -14,13 +14,14 @@ const babelOptions = hasBabelConfig ? {} : { presets: ['babel-preset-expo'] };
 /** @type {import('jest').Config} */
 module.exports = {
   rootDir: __dirname,
+  cacheDirectory: '<rootDir>/.jest-cache',
   displayName: 'e2e',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', babelOptions],
   },
-  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json'],
+  moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'cjs'],
   // One browser flow at a time: they share the emulators' accounts and data.
   maxWorkers: 1,
   testTimeout: 90000,

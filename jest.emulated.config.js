@@ -20,6 +20,7 @@ const babelOptions = hasBabelConfig ? {} : { presets: ['babel-preset-expo'] };
 /** @type {import('jest').Config} */
 module.exports = {
   rootDir: __dirname,
+  cacheDirectory: '<rootDir>/.jest-cache',
   displayName: 'emulated',
   testEnvironment: 'node',
   testMatch: [

@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Prepares the Firestore emulator for firebase-tools without any download.
+# Lets firebase-tools run the Firestore emulator of Debian's package instead of
+# downloading its own (scripts/lib/firestore-emulator.mjs decides which one a
+# run uses).
 #
 # The emulator ships with Debian's google-cloud-cli-firestore-emulator package
 # as a JAR without a Main-Class, so `java -jar` (which is how firebase-tools
@@ -9,7 +11,9 @@
 #
 # Usage:
 #   scripts/firestore-emulator.sh            prints the launcher path (exit 3 if no JAR)
-#   source scripts/firestore-emulator.sh     also exports FIRESTORE_EMULATOR_BINARY_PATH
+#   source scripts/firestore-emulator.sh     also exports FIRESTORE_EMULATOR_BINARY_PATH;
+#                                            without a JAR it exports nothing, so that
+#                                            firebase-tools uses its own download
 #
 # Set FIRESTORE_EMULATOR_JAR to use an emulator JAR somewhere else.
 
@@ -32,19 +36,12 @@ _tavro_fs_main() {
   fi
 
   if [[ -z "$jar" || ! -f "$jar" ]]; then
-    {
-      echo
-      if [[ -n "${FIRESTORE_EMULATOR_JAR:-}" ]]; then
-        echo "FIRESTORE_EMULATOR_JAR=$FIRESTORE_EMULATOR_JAR does not exist."
-      fi
-      echo '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!'
-      echo '!!  FIRESTORE EMULATOR JAR NOT FOUND'
-      echo '!!  Looked for the Debian package google-cloud-cli-firestore-emulator'
-      echo '!!  (dpkg -L ... | grep emulator.jar) and $FIRESTORE_EMULATOR_JAR.'
-      echo '!!  Without it nothing that needs Firestore can run on this machine.'
-      echo '!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!'
-      echo
-    } >&2
+    if [[ -n "${FIRESTORE_EMULATOR_JAR:-}" ]]; then
+      echo "firestore-emulator: FIRESTORE_EMULATOR_JAR=$FIRESTORE_EMULATOR_JAR does not exist." >&2
+    else
+      echo "firestore-emulator: no emulator JAR (Debian package google-cloud-cli-firestore-emulator);" \
+        "firebase-tools will use its own download where this machine has one or reaches the internet." >&2
+    fi
     return 3
   fi
   if ! command -v jar >/dev/null 2>&1; then
@@ -77,5 +74,6 @@ if [[ "${BASH_SOURCE[0]}" == "$0" ]]; then
   set -euo pipefail
   _tavro_fs_main
 else
-  _tavro_fs_main >/dev/null
+  # Sourced: only a JAR that was named and is missing stops the caller.
+  _tavro_fs_main >/dev/null || [[ $? -eq 3 && -z "${FIRESTORE_EMULATOR_JAR:-}" ]]
 fi

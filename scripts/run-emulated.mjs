@@ -5,8 +5,8 @@
 //
 //   node scripts/run-emulated.mjs [--no-functions] -- <command...>
 //
-// Exit codes: the command's own; 3 when the Firestore emulator JAR is missing
-// (nothing was run; the caller decides how loud to be); 4 when the emulator
+// Exit codes: the command's own; 3 when no Firestore emulator can run here
+// (scripts/lib/firestore-emulator.mjs; nothing was run); 4 when the emulator
 // ports stay taken by another run (waits TAVRO_PORT_WAIT_SECONDS, default 300).
 import { spawn } from 'node:child_process';
 
@@ -18,11 +18,11 @@ import {
   firebaseArgs,
   firebaseBin,
   firebaseEnv,
-  firestoreLauncher,
   prepareFunctions,
   root,
   waitForFreePorts,
 } from './lib/local-firebase.mjs';
+import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore-emulator.mjs';
 
 const argv = process.argv.slice(2);
 const separator = argv.indexOf('--');
@@ -42,16 +42,18 @@ try {
   process.exit(2);
 }
 
-const launcher = firestoreLauncher();
-if (launcher === null) {
+const firestore = await findFirestoreEmulator();
+if (firestore.source === null) {
   console.error(
     banner([
-      'The Firestore emulator is not available on this machine.',
-      'The emulator tests (rules, backend contract, browser) were NOT run.',
+      ...noEmulatorLines(firestore.problems),
+      '',
+      'NOT RUN: the emulator tests (rules, backend contract, mailer, browser).',
     ]),
   );
   process.exit(3);
 }
+console.log(`firestore emulator: ${firestore.describe}`);
 
 const waitSeconds = Number(process.env.TAVRO_PORT_WAIT_SECONDS ?? 300);
 if (!(await waitForFreePorts(waitSeconds))) process.exit(4);
@@ -69,7 +71,7 @@ const child = spawn(
   firebaseArgs('emulators:exec', only, [command.map(quote).join(' ')]),
   {
     cwd: root,
-    env: { ...firebaseEnv(launcher), TAVRO_FUNCTIONS_EMULATED: functions ? '1' : '0' },
+    env: { ...firebaseEnv(firestore.launcher), TAVRO_FUNCTIONS_EMULATED: functions ? '1' : '0' },
     stdio: 'inherit',
   },
 );

@@ -21,12 +21,12 @@ import {
   firebaseArgs,
   firebaseBin,
   firebaseEnv,
-  firestoreLauncher,
   prepareFunctions,
   projectId,
   root,
   waitForFreePorts,
 } from './lib/local-firebase.mjs';
+import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore-emulator.mjs';
 
 const HOST = '127.0.0.1';
 const demo = {
@@ -165,19 +165,24 @@ async function seedDemoCustomer(ports, withFirestore) {
 async function main() {
   const ports = emulatorPorts();
   if (!(await waitForFreePorts(0, log))) process.exit(1);
-  const launcher = firestoreLauncher();
-  if (launcher === null) {
+  const firestore = await findFirestoreEmulator();
+  const withFirestore = firestore.source !== null;
+  if (withFirestore) {
+    log(`Firestore emulator: ${firestore.describe}`);
+  } else {
     console.error(
       banner([
-        'Starting WITHOUT the Firestore emulator: its JAR is missing on this machine.',
-        'Login works; anything that stores documents will fail.',
+        ...noEmulatorLines(firestore.problems),
+        '',
+        'Starting WITHOUT the Firestore emulator: login works; anything that stores',
+        'documents will fail.',
       ]),
     );
   }
   const functions = prepareFunctions({ install: true, log });
   if (!functions)
     log('the mailer (firebase/functions) is not built: starting without the Functions emulator.');
-  const only = emulatorList({ firestore: launcher !== null, functions });
+  const only = emulatorList({ firestore: withFirestore, functions });
 
   const sink = path.join(root, 'scripts', 'smtp-sink.mjs');
   if (fs.existsSync(sink)) {
@@ -187,7 +192,7 @@ async function main() {
 
   log(`starting the emulators: ${only.join(', ')}`);
   run('emulators', firebaseBin, firebaseArgs('emulators:start', only), {
-    env: firebaseEnv(launcher),
+    env: firebaseEnv(firestore.launcher),
   });
   const ready = await waitForEmulators(ports.hub, only, 180000);
   if (!ready) {
@@ -198,7 +203,7 @@ async function main() {
     return;
   }
 
-  await seedDemoCustomer(ports, launcher !== null);
+  await seedDemoCustomer(ports, withFirestore);
   console.log(
     [
       '',

@@ -1,15 +1,18 @@
 #!/usr/bin/env bash
 # `npm test`: everything, failing fast.
 #   1. type check        npx tsc --noEmit
-#   2. lint              npx eslint . --max-warnings 0   (when an ESLint config exists)
-#   3. unit tests        npx jest --ci                   (jest.config.js)
+#   2. lint              npx eslint . --max-warnings 0   (when an ESLint config exists),
+#                        and node --test tests/lint/ (the project's own rules still fire)
+#   3. unit tests        npx jest --ci                   (jest.config.js), and node --test
+#                        scripts/lib/ (which Chromium and Firestore emulator a run uses)
 #   4. mailer            build + unit tests of firebase/functions (when installed)
 #   5. web build         npx expo export --platform web  -> dist/
 #   6. emulators         one `firebase emulators:exec`: emulated Jest suites
 #                        (rules, backend contract, harness), the mailer's emulator
 #                        suite, then the browser tests against dist/
-# Without the Firestore emulator JAR step 6 cannot run: a large warning says
-# so, and the exit code reflects steps 1-5 only.
+# Where no Firestore emulator can run (no Debian JAR, no download by
+# firebase-tools and no internet for one) step 6 cannot run: a large warning
+# says so, and the exit code reflects steps 1-5 only.
 # TAVRO_TEST_STEPS=5,6 runs only the listed steps (default: all).
 # TAVRO_EMULATOR_PORT_OFFSET=1000 runs beside another emulator set (npm start).
 set -euo pipefail
@@ -35,6 +38,7 @@ lint() {
   shopt -u nullglob
   if ((${#configs[@]} > 0)); then
     npx eslint . --max-warnings 0
+    node --test tests/lint/
   else
     echo "no ESLint config in the project root: lint skipped"
   fi
@@ -43,6 +47,7 @@ lint() {
 unit_tests() {
   if [[ -f jest.config.js || -f jest.config.ts ]]; then
     npx jest --ci
+    node --test scripts/lib/*.test.mjs
   else
     echo "no jest.config.js: unit tests skipped"
   fi
@@ -82,17 +87,18 @@ web_build() {
   test -f dist/index.html
 }
 
-jar_missing_warning() {
+no_emulator_warning() {
   cat >&2 <<'EOF'
 
 !!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!!
 !!
-!!   WARNING: THE FIRESTORE EMULATOR JAR IS MISSING ON THIS MACHINE.
+!!   WARNING: NO FIRESTORE EMULATOR CAN RUN ON THIS MACHINE (why: above).
 !!
 !!   NOT RUN: security rules tests, the backend contract suite against the
 !!   emulators, the mailer's emulator run, and the browser tests.
 !!   Install the Debian package google-cloud-cli-firestore-emulator (or set
-!!   FIRESTORE_EMULATOR_JAR) to run them.
+!!   FIRESTORE_EMULATOR_JAR), or run once with internet access so that
+!!   firebase-tools downloads its own. Both need Java 17 or newer.
 !!
 !!   Every other step passed.
 !!
@@ -124,7 +130,7 @@ if [[ "$selected" == *",6,"* ]]; then
   status=0
   bash scripts/test-emulated.sh || status=$?
   if [[ $status -eq 3 ]]; then
-    jar_missing_warning
+    no_emulator_warning
     exit 0
   elif [[ $status -ne 0 ]]; then
     echo "emulator/browser tests failed (exit $status)" >&2

@@ -1,27 +1,15 @@
 // Headless Chromium runs: start-up time to the first frame of a screen and
 // the JavaScript heap after load.
-import fs from 'node:fs';
+import chromiumLauncher from '../../scripts/lib/chromium.cjs';
 
-import { chromium } from 'playwright-core';
-
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-  '--enable-precise-memory-info',
-];
+export const CHROMIUM_ARGS = [...chromiumLauncher.BASE_ARGS, '--enable-precise-memory-info'];
 
 export function chromiumPath() {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
-  if (found === undefined) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return found;
+  return chromiumLauncher.findChromium().executablePath;
 }
 
 export function launchBrowser() {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return chromiumLauncher.launchChromium({ args: ['--enable-precise-memory-info'] });
 }
 
 // A phone-sized window, as the app is drawn for.

@@ -1,5 +1,5 @@
 /** axe-core on a page of the web build, reduced to what must be fixed. */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['serious', 'critical']);

@@ -1,39 +1,15 @@
 /**
- * Debian's chromium driven by playwright-core (no browser downloads here).
+ * Chromium (the system's, or the one npm install brings) driven by
+ * playwright-core: scripts/lib/chromium.cjs finds and starts it.
  * Every request that leaves the loopback interface is blocked and recorded:
  * the app must run on the local emulators alone.
  */
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { launchChromium } from '../../scripts/lib/chromium.cjs';
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found !== '' && fs.existsSync(found)) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found: apt-get install -y chromium, or set CHROMIUM_PATH.');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-gpu',
-    '--disable-dev-shm-usage',
-  ];
-  // Chromium refuses to start as root with its sandbox on (CI runs as root).
-  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+export function launchBrowser(): Promise<Browser> {
+  return launchChromium({ args: ['--disable-dev-shm-usage'] });
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -19,5 +19,6 @@ fi
 if [[ "${TAVRO_SKIP_E2E:-0}" != "1" ]]; then
   echo
   echo "==> Browser tests: dist/ in headless chromium"
+  node scripts/lib/chromium.cjs which
   npx jest --ci -c jest.e2e.config.js
 fi

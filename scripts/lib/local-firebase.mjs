@@ -91,21 +91,6 @@ export function banner(lines) {
 }
 
 /**
- * Builds the Firestore emulator launcher (scripts/firestore-emulator.sh).
- * Returns its path, or null after printing why when this machine lacks the JAR.
- */
-export function firestoreLauncher() {
-  const result = spawnSync('bash', [path.join(root, 'scripts', 'firestore-emulator.sh')], {
-    cwd: root,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (result.status !== 0) return null;
-  const launcher = result.stdout.trim().split('\n').pop();
-  return launcher && fs.existsSync(launcher) ? launcher : null;
-}
-
-/**
  * The mailer is another package with its own dependencies. Returns whether
  * firebase/functions/lib/index.js exists afterwards; builds it when it can.
  * With `install`, missing dependencies are installed first (npm ci).
@@ -140,7 +125,8 @@ export function prepareFunctions({ install = false, log = console.log } = {}) {
 
 /**
  * Environment for firebase-tools that keeps it off the network: the local
- * Firestore emulator instead of a download, no update check, a private
+ * Firestore emulator when there is one (`launcher`; without it firebase-tools
+ * uses or fetches its own download), no update check, a private
  * config store whose remote "message of the day" counts as fetched, and npm
  * offline (the Functions emulator asks npm for the newest firebase-functions).
  */
@@ -169,7 +155,7 @@ export function firebaseEnv(launcher, base = process.env) {
   return env;
 }
 
-/** The `--only` list: auth always, Firestore with its JAR, Functions once built. */
+/** The `--only` list: auth always, Firestore when one can run, Functions once built. */
 export function emulatorList({ firestore, functions }) {
   return ['auth', ...(firestore ? ['firestore'] : []), ...(functions ? ['functions'] : [])];
 }

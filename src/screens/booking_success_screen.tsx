@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -62,7 +62,7 @@ export function BookingSuccessScreen({
   const isShown = useIsShown();
   // Formed once: a reference that changed on every redraw could not be quoted.
   const [reference] = useState(() => bookingReference(now()));
-  const animationController = useRef(new Animated.Value(0)).current;
+  const [animationController] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.timing(animationController, {

@@ -41,9 +41,10 @@ export function OTPVerificationScreen({
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [countdown, setCountdown] = useState(0);
   // A send and a check may overlap (the resend link is not held back while
-  // busy): the screen is busy while any of them is outstanding.
-  const [outstanding, setOutstanding] = useState(0);
-  const outstandingNow = useRef(0);
+  // busy): the screen is busy while any of them is outstanding. The first
+  // code is asked for as the screen opens, so it counts from the start.
+  const [outstanding, setOutstanding] = useState(1);
+  const outstandingNow = useRef(1);
   const countdownNow = useRef(0);
   const countdownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isBusy = outstanding > 0;
@@ -58,19 +59,25 @@ export function OTPVerificationScreen({
     countdownTimer.current = null;
   }, []);
 
+  /** One tick of the countdown, which schedules the next. */
   const startCountdown = useCallback((): void => {
-    countdownTimer.current = null;
-    if (!isShown() || countdownNow.current <= 0) return;
-    countdownNow.current -= 1;
-    setCountdown(countdownNow.current);
-    if (countdownNow.current > 0) countdownTimer.current = setTimeout(startCountdown, TICK_MS);
+    function tick(): void {
+      countdownTimer.current = null;
+      if (!isShown() || countdownNow.current <= 0) return;
+      countdownNow.current -= 1;
+      setCountdown(countdownNow.current);
+      if (countdownNow.current > 0) countdownTimer.current = setTimeout(tick, TICK_MS);
+    }
+    tick();
   }, [isShown]);
 
-  const sendOTP = useCallback(async (): Promise<void> => {
+  /**
+   * Mails a code that the caller has already counted as outstanding; the
+   * outcome is taken in the promise's callbacks, once the send has answered.
+   */
+  const deliverOTP = useCallback((): Promise<void> => {
     debugPrint(`Sending OTP to: ${email}`);
-    changeOutstanding(1);
-    try {
-      await EmailOTPService.sendOTPToEmail(email);
+    const sent = (): void => {
       debugPrint('✓ OTP sent successfully');
       if (!isShown()) return;
       changeOutstanding(-1);
@@ -82,16 +89,23 @@ export function OTPVerificationScreen({
         tone: 'success',
       });
       countdownTimer.current = setTimeout(startCountdown, TICK_MS);
-    } catch (error) {
+    };
+    const failed = (error: unknown): void => {
       debugPrint(`Error sending OTP: ${errorText(error)}`);
       if (!isShown()) return;
       changeOutstanding(-1);
       setErrorMessage('Failed to send OTP: Check your email address');
-    }
+    };
+    return EmailOTPService.sendOTPToEmail(email).then(sent).catch(failed);
   }, [email, changeOutstanding, isShown, showMessage, startCountdown, stopCountdown]);
 
+  const sendOTP = useCallback((): Promise<void> => {
+    changeOutstanding(1);
+    return deliverOTP();
+  }, [changeOutstanding, deliverOTP]);
+
   useEffect(() => {
-    void sendOTP();
+    void deliverOTP();
     return stopCountdown;
     // Once per opening of the screen; the address never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps

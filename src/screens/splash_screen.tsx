@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -37,10 +37,10 @@ interface SplashScreenState {
 }
 
 function useSplashAnimation(): SplashScreenState {
-  const state = useRef<SplashScreenState | null>(null);
-  if (state.current === null) {
+  // Made once per screen: the effect drives this controller for the screen's life.
+  const [state] = useState((): SplashScreenState => {
     const animationController = new Animated.Value(0);
-    state.current = {
+    return {
       animationController,
       scaleAnimation: animationController.interpolate({
         inputRange: [0, 1],
@@ -53,8 +53,8 @@ function useSplashAnimation(): SplashScreenState {
         easing: EASE_IN_OUT,
       }),
     };
-  }
-  return state.current;
+  });
+  return state;
 }
 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>): React.JSX.Element {
