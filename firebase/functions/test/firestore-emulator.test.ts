@@ -8,7 +8,12 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 
-import { FirestoreThrottleStore, THROTTLE_COLLECTION } from '../src/firestore-throttle-store';
+import { DEFAULT_MAIL_BUDGET } from '../src/budget';
+import {
+  BUDGET_DOCUMENT,
+  FirestoreThrottleStore,
+  THROTTLE_COLLECTION,
+} from '../src/firestore-throttle-store';
 import { sendOTPEmail } from '../src/index';
 import { throttleKey } from '../src/throttle';
 import { TestSmtpSink } from './support/smtp-sink';
@@ -34,32 +39,66 @@ function uniqueAddress(): string {
 onEmulator('FirestoreThrottleStore on the emulator', () => {
   const t0 = Date.UTC(2026, 11, 20, 9, 0, 0);
 
+  // A budget wide enough that the other tests' mails never reach it.
+  const wide = { perMinute: 10_000, perHour: 10_000, perDay: 10_000 };
+
   it('stores the send times and refuses a second mail within the minute', async () => {
     const store = new FirestoreThrottleStore(db());
     const key = throttleKey(uniqueAddress());
+    const at = (nowMs: number) => store.reserve({ mailboxKey: key, nowMs, budget: wide });
 
-    expect((await store.reserve(key, t0)).allowed).toBe(true);
-    expect(await store.reserve(key, t0 + 30_000)).toEqual({
+    expect((await at(t0)).allowed).toBe(true);
+    expect(await at(t0 + 30_000)).toEqual({
       allowed: false,
-      reason: 'too-soon',
-      retryAfterMs: 30_000,
+      stop: {
+        budget: 'mailbox-minute',
+        rule: 'at most one mail every 60 s to a mailbox',
+        retryAfterMs: 30_000,
+      },
     });
-    expect((await store.reserve(key, t0 + 60_000)).allowed).toBe(true);
+    expect((await at(t0 + 60_000)).allowed).toBe(true);
 
     const stored = (await db().collection(THROTTLE_COLLECTION).doc(key).get()).data();
     expect(stored).toEqual({
       sentAt: [Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)],
       expireAt: Timestamp.fromMillis(t0 + 60_000 + 3_600_000),
     });
+    const overall = await db().collection(THROTTLE_COLLECTION).doc(BUDGET_DOCUMENT).get();
+    expect(overall.get('sentAt')).toEqual(
+      expect.arrayContaining([Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)]),
+    );
   });
 
   it('lets exactly one of several simultaneous codes through', async () => {
     const store = new FirestoreThrottleStore(db());
     const key = throttleKey(uniqueAddress());
     const decisions = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => store.reserve(key, t0 + i)),
+      Array.from({ length: 6 }, (_, i) =>
+        store.reserve({ mailboxKey: key, nowMs: t0 + i, budget: wide }),
+      ),
     );
     expect(decisions.filter((d) => d.allowed)).toHaveLength(1);
+  });
+
+  it('lets no more simultaneous mails through than the overall budget, and counts them', async () => {
+    const store = new FirestoreThrottleStore(db());
+    // Far from the other tests' times, so that only these mails are in the window.
+    const later = t0 + 30 * 24 * 3_600_000;
+    const budget = { ...DEFAULT_MAIL_BUDGET, perMinute: 3 };
+    const decisions = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        i % 2 === 0
+          ? store.reserve({ mailboxKey: throttleKey(uniqueAddress()), nowMs: later + i, budget })
+          : store.reserve({ nowMs: later + i, budget }),
+      ),
+    );
+    expect(decisions.filter((d) => d.allowed)).toHaveLength(3);
+    expect(decisions.filter((d) => !d.allowed)).toEqual(
+      Array.from({ length: 5 }, () => ({
+        allowed: false,
+        stop: expect.objectContaining({ budget: 'overall-minute' }),
+      })),
+    );
   });
 });
 
