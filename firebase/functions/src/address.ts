@@ -15,14 +15,10 @@ const PLAIN_ADDRESS = new RegExp(`^${PLAIN_CHAR}+@${LABEL_CHAR}+(\\.${LABEL_CHAR
 
 export const MAX_ADDRESS_LENGTH = 254;
 
-/** Counts characters as the security rules do: by code point, not by UTF-16 unit. */
-function characterCount(value: string): number {
-  return Array.from(value).length;
-}
-
 /** One bare address, that a mail library can never read as several recipients. */
 export function isPlainAddress(value: string): boolean {
-  const length = characterCount(value);
+  // Counted in UTF-16 units, as the security rules count them.
+  const { length } = value;
   return length >= 3 && length <= MAX_ADDRESS_LENGTH && PLAIN_ADDRESS.test(value);
 }
 

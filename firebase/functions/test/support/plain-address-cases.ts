@@ -22,7 +22,7 @@ export function plainAddressCases(): PlainAddressCase[] {
     if (padLocalTo === undefined) {
       return { address, plain, why };
     }
-    const missing = padLocalTo - Array.from(address).length;
+    const missing = padLocalTo - address.length;
     const at = address.lastIndexOf('@');
     const padded = `${address.slice(0, at)}${'a'.repeat(missing)}${address.slice(at)}`;
     return { address: padded, plain, why };
