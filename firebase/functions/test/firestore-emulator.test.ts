@@ -32,6 +32,17 @@ function db(): FirebaseFirestore.Firestore {
   return getFirestore(app);
 }
 
+/**
+ * The store's own tests keep their records in a project of their own: the times they make up
+ * would otherwise count against the overall budget of the mailers that run in the emulators.
+ */
+function storeDb(): FirebaseFirestore.Firestore {
+  const app =
+    getApps().find((a) => a.name === 'throttle-store-test') ??
+    initializeApp({ projectId: 'demo-tavro-throttle' }, 'throttle-store-test');
+  return getFirestore(app);
+}
+
 function uniqueAddress(): string {
   return `run-${randomUUID()}@example.com`;
 }
@@ -43,7 +54,7 @@ onEmulator('FirestoreThrottleStore on the emulator', () => {
   const wide = { perMinute: 10_000, perHour: 10_000, perDay: 10_000 };
 
   it('stores the send times and refuses a second mail within the minute', async () => {
-    const store = new FirestoreThrottleStore(db());
+    const store = new FirestoreThrottleStore(storeDb());
     const key = throttleKey(uniqueAddress());
     const at = (nowMs: number) => store.reserve({ mailboxKey: key, nowMs, budget: wide });
 
@@ -58,19 +69,19 @@ onEmulator('FirestoreThrottleStore on the emulator', () => {
     });
     expect((await at(t0 + 60_000)).allowed).toBe(true);
 
-    const stored = (await db().collection(THROTTLE_COLLECTION).doc(key).get()).data();
+    const stored = (await storeDb().collection(THROTTLE_COLLECTION).doc(key).get()).data();
     expect(stored).toEqual({
       sentAt: [Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)],
       expireAt: Timestamp.fromMillis(t0 + 60_000 + 3_600_000),
     });
-    const overall = await db().collection(THROTTLE_COLLECTION).doc(BUDGET_DOCUMENT).get();
+    const overall = await storeDb().collection(THROTTLE_COLLECTION).doc(BUDGET_DOCUMENT).get();
     expect(overall.get('sentAt')).toEqual(
       expect.arrayContaining([Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)]),
     );
   });
 
   it('lets exactly one of several simultaneous codes through', async () => {
-    const store = new FirestoreThrottleStore(db());
+    const store = new FirestoreThrottleStore(storeDb());
     const key = throttleKey(uniqueAddress());
     const decisions = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
@@ -81,7 +92,7 @@ onEmulator('FirestoreThrottleStore on the emulator', () => {
   });
 
   it('lets no more simultaneous mails through than the overall budget, and counts them', async () => {
-    const store = new FirestoreThrottleStore(db());
+    const store = new FirestoreThrottleStore(storeDb());
     // Far from the other tests' times, so that only these mails are in the window.
     const later = t0 + 30 * 24 * 3_600_000;
     const budget = { ...DEFAULT_MAIL_BUDGET, perMinute: 3 };
@@ -108,14 +119,18 @@ onEmulator('the deployed trigger, sendOTPEmail, with its parameters and the emul
 
   beforeAll(async () => {
     const port = await sink.start();
-    // What the Functions emulator would take from .env.local and .secret.local; the trigger
-    // reads them on each event.
+    // What the Functions emulator would take from .env.local and .secret.local, and the
+    // defaults that a deploy fills in; the trigger reads them on each event.
     Object.assign(process.env, {
       SMTP_HOST: '127.0.0.1',
       SMTP_PORT: String(port),
       SMTP_USER: 'local',
       SMTP_FROM: 'Tavro Packer Movers <no-reply@tavro.local>',
       SMTP_PASSWORD: 'local-sink-only',
+      BOOKINGS_INBOX: 'bookings@tavro.local',
+      MAIL_BUDGET_PER_MINUTE: String(DEFAULT_MAIL_BUDGET.perMinute),
+      MAIL_BUDGET_PER_HOUR: String(DEFAULT_MAIL_BUDGET.perHour),
+      MAIL_BUDGET_PER_DAY: String(DEFAULT_MAIL_BUDGET.perDay),
     });
   });
 
