@@ -3,6 +3,8 @@
  * names one (e.g. under `firebase emulators:exec --only firestore`); skipped otherwise.
  */
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore, type DocumentData } from 'firebase-admin/firestore';
@@ -41,6 +43,13 @@ function storeDb(): FirebaseFirestore.Firestore {
     getApps().find((a) => a.name === 'throttle-store-test') ??
     initializeApp({ projectId: 'demo-tavro-throttle' }, 'throttle-store-test');
   return getFirestore(app);
+}
+
+function budgetFromEnvLocal(): Record<string, string> {
+  const text = readFileSync(path.resolve(__dirname, '../.env.local'), 'utf8');
+  return Object.fromEntries(
+    [...text.matchAll(/^(MAIL_BUDGET_PER_[A-Z]+)=(\d+)$/gm)].map((m) => [m[1], m[2]]),
+  );
 }
 
 function uniqueAddress(): string {
@@ -119,8 +128,9 @@ onEmulator('the deployed trigger, sendOTPEmail, with its parameters and the emul
 
   beforeAll(async () => {
     const port = await sink.start();
-    // What the Functions emulator would take from .env.local and .secret.local, and the
-    // defaults that a deploy fills in; the trigger reads them on each event.
+    // What the Functions emulator would take from .env.local and .secret.local (the wide
+    // budget too: the mailers in the emulators count against the same overall record); the
+    // trigger reads them on each event.
     Object.assign(process.env, {
       SMTP_HOST: '127.0.0.1',
       SMTP_PORT: String(port),
@@ -128,9 +138,7 @@ onEmulator('the deployed trigger, sendOTPEmail, with its parameters and the emul
       SMTP_FROM: 'Tavro Packer Movers <no-reply@tavro.local>',
       SMTP_PASSWORD: 'local-sink-only',
       BOOKINGS_INBOX: 'bookings@tavro.local',
-      MAIL_BUDGET_PER_MINUTE: String(DEFAULT_MAIL_BUDGET.perMinute),
-      MAIL_BUDGET_PER_HOUR: String(DEFAULT_MAIL_BUDGET.perHour),
-      MAIL_BUDGET_PER_DAY: String(DEFAULT_MAIL_BUDGET.perDay),
+      ...budgetFromEnvLocal(),
     });
   });
 
