@@ -32,6 +32,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { plainAddressCases } from '../functions/test/support/plain-address-cases';
+
 // A project of its own: its writes fire no mailer trigger (those are
 // registered for demo-tavro) and clearing it leaves other suites' data alone.
 const PROJECT_ID = 'demo-tavro-rules';
@@ -109,6 +111,36 @@ function runTable(cases: RuleCase[]): void {
 
 const clientTime = () => Timestamp.fromDate(new Date());
 const secondsFromNow = (s: number) => Timestamp.fromMillis(Date.now() + s * 1000);
+
+/** A text of exactly `length` characters. */
+const textOf = (length: number) => 'x'.repeat(length);
+
+/** The smallest double above `value`: the first one past an upper bound. */
+function nextUp(value: number): number {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  view.setBigUint64(0, view.getBigUint64(0) + 1n);
+  return view.getFloat64(0);
+}
+
+/** For each text limit: the longest text accepted, and one character more refused. */
+function textLimitCases(
+  limits: Record<string, number>,
+  attempt: (field: string, value: string) => Promise<unknown>,
+): RuleCase[] {
+  return Object.entries(limits).flatMap(([field, max]) => [
+    {
+      name: `${field} of ${max} characters`,
+      allow: true,
+      attempt: () => attempt(field, textOf(max)),
+    },
+    {
+      name: `${field} of ${max + 1} characters`,
+      allow: false,
+      attempt: () => attempt(field, textOf(max + 1)),
+    },
+  ]);
+}
 
 // ---------------------------------------------------------------------------
 describe('users/{uid}', () => {
@@ -260,6 +292,14 @@ describe('users/{uid}', () => {
       attempt: () => deleteDoc(aliceDoc(alice)),
     },
   ]);
+
+  describe('sizes', () => {
+    runTable(
+      textLimitCases({ fullName: 1000, phone: 100, photoUrl: 4096 }, (field, value) =>
+        setDoc(aliceDoc(alice), { ...google(alice, null), [field]: value }, { merge: true }),
+      ),
+    );
+  });
 });
 
 // ---------------------------------------------------------------------------
@@ -434,6 +474,159 @@ describe('bookings/{id}', () => {
       attempt: () => deleteDoc(doc(db(alice), 'bookings', 'b1')),
     },
   ]);
+
+  describe('sizes of the texts', () => {
+    runTable([
+      ...textLimitCases(
+        {
+          serviceName: 200,
+          fullName: 1000,
+          phone: 100,
+          pickupAddress: 10000,
+          dropAddress: 10000,
+          shiftingDate: 100,
+          shiftingTime: 100,
+          surveyDate: 100,
+          surveyTime: 100,
+        },
+        (field, value) => create(alice, booking({ [field]: value })),
+      ),
+      {
+        // What the app stores for a long address typed with a line break and an emoji.
+        name: 'addresses of 5,000 characters with a line break and an emoji',
+        allow: true,
+        attempt: () =>
+          create(
+            alice,
+            booking({ pickupAddress: `${textOf(4998)}\n🏠`, dropAddress: ` ${'y'.repeat(4999)}` }),
+          ),
+      },
+      {
+        // The rules count UTF-16 units: an emoji outside the BMP counts twice.
+        name: 'an address of 10,000 UTF-16 units, ending in an emoji',
+        allow: true,
+        attempt: () => create(alice, booking({ pickupAddress: `${textOf(9998)}🏠` })),
+      },
+      {
+        name: 'an address of 10,001 UTF-16 units, ending in an emoji',
+        allow: false,
+        attempt: () => create(alice, booking({ pickupAddress: `${textOf(9999)}🏠` })),
+      },
+    ]);
+  });
+
+  describe('items', () => {
+    const item = (overrides: DocumentData = {}) => ({
+      name: 'Sofa (2)',
+      quantity: 1,
+      ...overrides,
+    });
+    const items = (count: number) => Array.from({ length: count }, () => item());
+    const withItems = (list: unknown[]) => create(alice, booking({ items: list }));
+
+    runTable([
+      { name: '16 items', allow: true, attempt: () => withItems(items(16)) },
+      { name: '17 items', allow: false, attempt: () => withItems(items(17)) },
+      { name: 'no items', allow: true, attempt: () => withItems([]) },
+      {
+        name: 'an item name of 10,000 characters',
+        allow: true,
+        attempt: () => withItems([item({ name: textOf(10000) })]),
+      },
+      {
+        name: 'an item name of 10,001 characters',
+        allow: false,
+        attempt: () => withItems([item({ name: textOf(10001) })]),
+      },
+      { name: 'quantity 1000', allow: true, attempt: () => withItems([item({ quantity: 1000 })]) },
+      { name: 'quantity 1001', allow: false, attempt: () => withItems([item({ quantity: 1001 })]) },
+      { name: 'quantity 0', allow: false, attempt: () => withItems([item({ quantity: 0 })]) },
+      {
+        name: 'quantity -1e15',
+        allow: false,
+        attempt: () => withItems([item({ quantity: -1e15 })]),
+      },
+      { name: 'quantity 1.5', allow: false, attempt: () => withItems([item({ quantity: 1.5 })]) },
+      {
+        name: 'quantity as text',
+        allow: false,
+        attempt: () => withItems([item({ quantity: '1' })]),
+      },
+      { name: 'a name as a number', allow: false, attempt: () => withItems([item({ name: 7 })]) },
+      {
+        name: 'a name as a nested map',
+        allow: false,
+        attempt: () => withItems([item({ name: { deeper: { still: 'Sofa' } } })]),
+      },
+      {
+        name: 'an item with an extra field',
+        allow: false,
+        attempt: () => withItems([item({ price: 5 })]),
+      },
+      {
+        name: 'an item without quantity',
+        allow: false,
+        attempt: () => withItems([{ name: 'Sofa' }]),
+      },
+      {
+        name: '16 items, each with a name of 10,000 characters',
+        allow: true,
+        attempt: () => withItems(Array.from({ length: 16 }, () => item({ name: textOf(10000) }))),
+      },
+      {
+        name: 'the keys of an item written in another order',
+        allow: true,
+        attempt: () => withItems([{ quantity: 2, name: 'Bed (2)' }]),
+      },
+      {
+        name: 'quantity 1.0 (sent as the whole number 1)',
+        allow: true,
+        attempt: () => withItems([item({ quantity: 1.0 })]),
+      },
+      {
+        name: 'an item of two other fields',
+        allow: false,
+        attempt: () => withItems([{ title: 'Sofa', count: 1 }]),
+      },
+      // (A list inside the list never leaves the SDK: Firestore has no nested arrays.)
+      ...[1, 'x', null, true, 2.5].map((bad) => ({
+        name: `an item that is ${JSON.stringify(bad)}`,
+        allow: false,
+        attempt: () => withItems([bad]),
+      })),
+      ...[0, 7, 15].map((place) => ({
+        name: `a bad item at place ${place} of 16`,
+        allow: false,
+        attempt: () => {
+          const list: unknown[] = items(16);
+          list[place] = item({ quantity: -1 });
+          return withItems(list);
+        },
+      })),
+    ]);
+  });
+
+  describe('estimatedCost', () => {
+    const withCost = (estimatedCost: number) => create(alice, booking({ estimatedCost }));
+    runTable([
+      { name: '100,000,000 (the most)', allow: true, attempt: () => withCost(100_000_000) },
+      { name: 'a fraction under the most', allow: true, attempt: () => withCost(99_999_999.99) },
+      {
+        name: 'the next double above the most',
+        allow: false,
+        attempt: () => withCost(nextUp(1e8)),
+      },
+      { name: '100,000,001', allow: false, attempt: () => withCost(100_000_001) },
+      { name: '1e308', allow: false, attempt: () => withCost(1e308) },
+      { name: 'Infinity', allow: false, attempt: () => withCost(Number.POSITIVE_INFINITY) },
+      { name: 'NaN', allow: false, attempt: () => withCost(Number.NaN) },
+      {
+        name: 'the largest double under 0',
+        allow: false,
+        attempt: () => withCost(-Number.MIN_VALUE),
+      },
+    ]);
+  });
 });
 
 // ---------------------------------------------------------------------------
@@ -682,6 +875,16 @@ describe('email_otps/{email}', () => {
       attempt: () => getDoc(otpDoc(signedOut, longId)),
     },
   ]);
+
+  describe('ids: only one plain address, as the mailer sees it', () => {
+    runTable(
+      plainAddressCases().map(({ address: id, plain, why }) => ({
+        name: `${why} (${JSON.stringify(id.length > 40 ? `${id.slice(0, 20)}…` : id)})`,
+        allow: plain,
+        attempt: () => issue(signedOut, newCode({ email: id }), id),
+      })),
+    );
+  });
 
   it('rejects an id with "/" before it reaches the server', () => {
     // A slash makes a different path: the SDK refuses the reference itself.

@@ -2,10 +2,13 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
-import { onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
+import { createBookingNoticeHandler } from './booking-notice';
+import { DEFAULT_MAIL_BUDGET, type MailBudget } from './budget';
 import { FirestoreThrottleStore } from './firestore-throttle-store';
 import { createOtpMailHandler } from './otp-mailer';
+import type { SmtpSettings } from './smtp';
 
 const smtpHost = defineString('SMTP_HOST', {
   description: 'SMTP server that sends the one-time code mails',
@@ -19,6 +22,21 @@ const smtpFrom = defineString('SMTP_FROM', {
   description: 'Sender of the one-time code mails, e.g. "Tavro Packer Movers <no-reply@…>"',
 });
 const smtpPassword = defineSecret('SMTP_PASSWORD');
+const bookingsInbox = defineString('BOOKINGS_INBOX', {
+  description: "The company's address that hears of every new booking",
+});
+const budgetPerMinute = defineInt('MAIL_BUDGET_PER_MINUTE', {
+  default: DEFAULT_MAIL_BUDGET.perMinute,
+  description: 'Most mails (codes and booking notices together) sent in any minute',
+});
+const budgetPerHour = defineInt('MAIL_BUDGET_PER_HOUR', {
+  default: DEFAULT_MAIL_BUDGET.perHour,
+  description: 'Most mails (codes and booking notices together) sent in any hour',
+});
+const budgetPerDay = defineInt('MAIL_BUDGET_PER_DAY', {
+  default: DEFAULT_MAIL_BUDGET.perDay,
+  description: 'Most mails (codes and booking notices together) sent in any 24 hours',
+});
 
 let store: FirestoreThrottleStore | undefined;
 
@@ -28,6 +46,24 @@ function throttleStore(): FirestoreThrottleStore {
     store = new FirestoreThrottleStore(getFirestore(app));
   }
   return store;
+}
+
+function smtpSettings(): SmtpSettings {
+  return {
+    host: smtpHost.value(),
+    port: smtpPort.value(),
+    user: smtpUser.value(),
+    password: smtpPassword.value(),
+    from: smtpFrom.value(),
+  };
+}
+
+function mailBudget(): MailBudget {
+  return {
+    perMinute: budgetPerMinute.value(),
+    perHour: budgetPerHour.value(),
+    perDay: budgetPerDay.value(),
+  };
 }
 
 // Named after the hand-off the app announces on its console.
@@ -41,13 +77,26 @@ export const sendOTPEmail = onDocumentWritten(
     maxInstances: 10,
   },
   createOtpMailHandler({
-    settings: () => ({
-      host: smtpHost.value(),
-      port: smtpPort.value(),
-      user: smtpUser.value(),
-      password: smtpPassword.value(),
-      from: smtpFrom.value(),
-    }),
+    settings: smtpSettings,
+    budget: mailBudget,
+    store: throttleStore,
+    logger,
+  }),
+);
+
+export const sendBookingNotice = onDocumentCreated(
+  {
+    document: 'bookings/{bookingId}',
+    secrets: [smtpPassword],
+    // A retry could mail the company twice about one booking; a lost notice is in the log.
+    retry: false,
+    timeoutSeconds: 60,
+    maxInstances: 10,
+  },
+  createBookingNoticeHandler({
+    settings: smtpSettings,
+    inbox: () => bookingsInbox.value(),
+    budget: mailBudget,
     store: throttleStore,
     logger,
   }),

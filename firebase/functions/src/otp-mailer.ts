@@ -2,21 +2,20 @@ import type { DocumentSnapshot } from 'firebase-admin/firestore';
 import type { Change, FirestoreEvent } from 'firebase-functions/v2/firestore';
 import nodemailer from 'nodemailer';
 
+import type { MailBudget } from './budget';
+import type { ThrottleStore } from './mail-gate';
+import { stopFields, type MailLogger } from './mail-logger';
 import { composeOtpMail } from './otp-mail-content';
 import { classifyOtpWrite } from './otp-write';
 import { checkSmtpSettings, loggableError, transportOptions, type SmtpSettings } from './smtp';
-import { throttleKey, type ThrottleStore } from './throttle';
+import { throttleKey } from './throttle';
 
-/** The part of the functions logger the mailer writes to. */
-export interface MailLogger {
-  info(message: string, data?: Record<string, unknown>): void;
-  warn(message: string, data?: Record<string, unknown>): void;
-  error(message: string, data?: Record<string, unknown>): void;
-}
+export type { MailLogger } from './mail-logger';
 
 export interface OtpMailerDeps {
   /** Read on each event: parameters and secrets are only available while a function runs. */
   settings: () => SmtpSettings;
+  budget: () => MailBudget;
   store: () => ThrottleStore;
   logger: MailLogger;
 }
@@ -72,14 +71,18 @@ export function createOtpMailHandler(deps: OtpMailerDeps): (event: OtpWriteEvent
       return;
     }
 
+    const key = throttleKey(write.email);
     try {
-      const decision = await deps.store().reserve(throttleKey(write.email), eventTimeMs(event));
+      const decision = await deps.store().reserve({
+        mailboxKey: key,
+        nowMs: eventTimeMs(event),
+        budget: deps.budget(),
+      });
       if (!decision.allowed) {
-        logger.warn('One-time code mail throttled', {
-          to: write.email,
-          reason: decision.reason,
-          retryAfterSeconds: Math.ceil(decision.retryAfterMs / 1000),
-        });
+        logger.warn(
+          'One-time code mail throttled',
+          stopFields(decision.stop, { address: write.email, key }),
+        );
         return;
       }
     } catch (error) {

@@ -1,5 +1,7 @@
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { isPlainAddress } from './address';
+
 /** What a write to `email_otps/{email}` asks of the mailer. */
 export type OtpWrite =
   | { kind: 'send'; email: string; otp: string }
@@ -7,14 +9,6 @@ export type OtpWrite =
   | { kind: 'malformed'; reason: string };
 
 const OTP_PATTERN = /^[0-9]{6}$/;
-const MAX_ADDRESS_LENGTH = 254;
-// A single bare address: no display name, list separator, comment or quoting, so the mail
-// library can never read it as several recipients or as a header of its own.
-const PLAIN_ADDRESS = /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+$/;
-
-export function isPlainAddress(value: string): boolean {
-  return value.length <= MAX_ADDRESS_LENGTH && PLAIN_ADDRESS.test(value);
-}
 
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Timestamp && b instanceof Timestamp) {

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 
-export const HOUR_MS = 60 * 60 * 1000;
+import { canonicalMailbox } from './address';
+import { HOUR_MS } from './budget';
+
+export { HOUR_MS };
 
 export interface ThrottleLimits {
   /** Shortest time between two mails to one address. */
@@ -49,14 +52,10 @@ export function decideThrottle(
 }
 
 /**
- * The throttle is kept per address whatever its letter case (mailboxes are in practice
- * case-insensitive), and under a hash so that the collection holds no addresses.
+ * The throttle is kept per mailbox, whatever the spelling of its address (letter case, a
+ * "+tag", the dots that some providers ignore), and under a hash so that the collection holds no
+ * addresses.
  */
 export function throttleKey(email: string): string {
-  return createHash('sha256').update(email.toLowerCase(), 'utf8').digest('hex');
-}
-
-/** Checks the limits and, when a mail may go out, records it, as one atomic step. */
-export interface ThrottleStore {
-  reserve(key: string, nowMs: number): Promise<ThrottleDecision>;
+  return createHash('sha256').update(canonicalMailbox(email), 'utf8').digest('hex');
 }

@@ -2,9 +2,10 @@ import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
+import { DEFAULT_MAIL_BUDGET, type MailBudget } from '../src/budget';
+import type { ThrottleStore } from '../src/mail-gate';
 import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp-mailer';
 import type { SmtpSettings } from '../src/smtp';
-import type { ThrottleStore } from '../src/throttle';
 import { MemoryThrottleStore } from './support/memory-throttle-store';
 import { RecordingLogger } from './support/recording-logger';
 import { TestSmtpSink, closedPort } from './support/smtp-sink';
@@ -41,6 +42,7 @@ function harness(
   port: number,
   store: ThrottleStore = new MemoryThrottleStore(),
   over: Partial<SmtpSettings> = {},
+  budget: MailBudget = DEFAULT_MAIL_BUDGET,
 ): Harness {
   const logger = new RecordingLogger();
   const settings: SmtpSettings = {
@@ -53,7 +55,12 @@ function harness(
   };
   const trigger = onDocumentWritten(
     'email_otps/{email}',
-    createOtpMailHandler({ settings: () => settings, store: () => store, logger }),
+    createOtpMailHandler({
+      settings: () => settings,
+      budget: () => budget,
+      store: () => store,
+      logger,
+    }),
   );
   const wrapped = fft.wrap(trigger);
   return {
@@ -258,25 +265,54 @@ describe('throttling per address', () => {
 
     expect(sink.mails.map((m) => m.subject.slice(0, 6))).toEqual(['100001', '100003']);
     const throttled = h.logger.entries.filter((e) => e.message === 'One-time code mail throttled');
+    // One line that says which limit held the mail back and for how long, without the code or
+    // the address (the domain and the start of the throttle key tell floods apart).
     expect(throttled).toEqual([
-      expect.objectContaining({ data: { to: email, reason: 'too-soon', retryAfterSeconds: 1 } }),
+      {
+        severity: 'warn',
+        message: 'One-time code mail throttled',
+        data: {
+          budget: 'mailbox-minute',
+          rule: 'at most one mail every 60 s to a mailbox',
+          retryAfterSeconds: 1,
+          domain: 'example.com',
+          mailbox: expect.stringMatching(/^[0-9a-f]{12}$/),
+        },
+      },
     ]);
+    expect(JSON.stringify(throttled)).not.toContain('customer@');
     expect(h.logger.text()).not.toMatch(/10000[123]/);
   });
 
-  it('counts an address whatever its letter case', async () => {
+  it('counts a mailbox whatever the spelling of its address', async () => {
     const h = harness(port);
-    await issue(h, '100001', t0, 'Customer@Example.com');
-    await issue(h, '100002', t0 + 10_000, 'customer@example.com');
-    await issue(h, '100003', t0 + 10_000, 'other@example.com');
-    await sink.waitForMails(2);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const spellings = [
+      'Customer@Example.com',
+      'customer@example.com',
+      'customer+promo@example.com',
+      'CUSTOMER+a+b@EXAMPLE.COM',
+      'jane.doe@gmail.com',
+      'janedoe@gmail.com',
+      'j.a.n.e.d.o.e+x@googlemail.com',
+      'JaneDoe@GoogleMail.com',
+      // Dots count at other providers: another mailbox.
+      'jane.doe@example.com',
+    ];
+    for (const [i, id] of spellings.entries()) {
+      await issue(h, `30000${i}`, t0 + i * 1_000, id);
+    }
+    await sink.waitForMails(3);
+    await new Promise((resolve) => setTimeout(resolve, 300));
 
     // (The mail library writes the domain of an address in lower case.)
     expect(sink.mails.map((m) => m.envelopeTo[0])).toEqual([
       'Customer@example.com',
-      'other@example.com',
+      'jane.doe@gmail.com',
+      'jane.doe@example.com',
     ]);
+    expect(
+      h.logger.entries.filter((e) => e.message === 'One-time code mail throttled'),
+    ).toHaveLength(6);
   });
 
   it('sends at most five mails an hour', async () => {
@@ -299,9 +335,70 @@ describe('throttling per address', () => {
     ]);
     expect(h.logger.entries.filter((e) => e.message === 'One-time code mail throttled')).toEqual([
       expect.objectContaining({
-        data: { to: email, reason: 'hourly-cap', retryAfterSeconds: 35 * 60 },
+        data: expect.objectContaining({
+          budget: 'mailbox-hour',
+          rule: 'at most 5 mails an hour to a mailbox',
+          retryAfterSeconds: 35 * 60,
+        }),
       }),
     ]);
+  });
+
+  it('sends no more than the overall budget allows, to however many addresses', async () => {
+    const h = harness(port, new MemoryThrottleStore(), {}, { perMinute: 3, perHour: 4, perDay: 5 });
+    // A flood: a code for each of ten strangers within a second, then more later on.
+    for (let i = 0; i < 10; i += 1) {
+      await issue(h, `40000${i}`, t0 + i * 100, `stranger${i}@example.org`);
+    }
+    await issue(h, '400010', t0 + 61_000, 'late1@example.org');
+    await issue(h, '400011', t0 + 62_000, 'late2@example.org');
+    await issue(h, '400012', t0 + 60 * 60_000 + 1, 'next-hour@example.org');
+    await issue(h, '400013', t0 + 60 * 60_000 + 2, 'next-hour2@example.org');
+    await sink.waitForMails(5);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(sink.mails.map((m) => m.envelopeTo[0])).toEqual([
+      'stranger0@example.org',
+      'stranger1@example.org',
+      'stranger2@example.org',
+      'late1@example.org',
+      'next-hour@example.org',
+    ]);
+    const stops = h.logger.entries
+      .filter((e) => e.message === 'One-time code mail throttled')
+      .map((e) => e.data);
+    expect(stops).toHaveLength(9);
+    expect(stops[0]).toEqual({
+      budget: 'overall-minute',
+      rule: 'at most 3 mails a minute in all',
+      retryAfterSeconds: 60,
+      domain: 'example.org',
+      mailbox: expect.stringMatching(/^[0-9a-f]{12}$/),
+    });
+    expect(stops[7]).toMatchObject({
+      budget: 'overall-hour',
+      rule: 'at most 4 mails an hour in all',
+    });
+    expect(stops[8]).toMatchObject({ budget: 'overall-day', rule: 'at most 5 mails a day in all' });
+    expect(JSON.stringify(stops)).not.toMatch(/4000\d\d|stranger|late|next-hour/);
+    expect(h.logger.text()).not.toMatch(/4000\d\d/);
+  });
+
+  it('does not count a mail that the budget held back against its mailbox', async () => {
+    const h = harness(
+      port,
+      new MemoryThrottleStore(),
+      {},
+      { perMinute: 1, perHour: 10, perDay: 10 },
+    );
+    await issue(h, '500001', t0, 'first@example.com');
+    await issue(h, '500002', t0 + 1_000, email);
+    // The budget has room again, and the mailbox's minute counts from its last mail sent: none.
+    await issue(h, '500003', t0 + 60_500, email);
+    await sink.waitForMails(2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(sink.mails.map((m) => m.subject.slice(0, 6))).toEqual(['500001', '500003']);
   });
 
   it('sends nothing when the throttle record cannot be read', async () => {

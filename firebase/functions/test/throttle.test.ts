@@ -56,10 +56,13 @@ describe('decideThrottle (one a minute, five an hour)', () => {
 });
 
 describe('throttleKey', () => {
-  it('is one hex SHA-256 per address whatever its letter case, and holds no address', () => {
+  it('is one hex SHA-256 per mailbox whatever the spelling, and holds no address', () => {
     const key = throttleKey('Customer@Example.COM');
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(key).toBe(throttleKey('customer@example.com'));
+    expect(key).toBe(throttleKey('customer+tag@example.com'));
     expect(key).not.toBe(throttleKey('customer2@example.com'));
+    expect(throttleKey('a.b@gmail.com')).toBe(throttleKey('ab@googlemail.com'));
+    expect(throttleKey('a.b@example.com')).not.toBe(throttleKey('ab@example.com'));
   });
 });

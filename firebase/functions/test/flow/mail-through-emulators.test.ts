@@ -16,13 +16,17 @@ import { TestSmtpSink, type ReceivedMail } from '../support/smtp-sink';
 
 const PROJECT = 'demo-tavro';
 
-function sinkPortFromEnvLocal(): number {
+function fromEnvLocal(name: string): string {
   const text = readFileSync(path.resolve(__dirname, '../../.env.local'), 'utf8');
-  const match = text.match(/^SMTP_PORT=(\d+)$/m);
+  const match = text.match(new RegExp(`^${name}=(.+)$`, 'm'));
   if (match?.[1] === undefined) {
-    throw new Error('.env.local names no SMTP_PORT');
+    throw new Error(`.env.local names no ${name}`);
   }
-  return Number(match[1]);
+  return match[1];
+}
+
+function sinkPortFromEnvLocal(): number {
+  return Number(fromEnvLocal('SMTP_PORT'));
 }
 
 async function runningEmulators(): Promise<string[]> {
@@ -36,9 +40,22 @@ async function runningEmulators(): Promise<string[]> {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+const sink = new TestSmtpSink();
+const db = getFirestore(initializeApp({ projectId: PROJECT }, 'mail-flow'));
+
+beforeAll(async () => {
+  const running = await runningEmulators();
+  if (!running.includes('firestore') || !running.includes('functions')) {
+    throw new Error(
+      `needs the Firestore and Functions emulators (running: ${running.join(', ') || 'none'})`,
+    );
+  }
+  await sink.start(sinkPortFromEnvLocal());
+});
+
+afterAll(() => sink.stop());
+
 describe('the one-time code mail through the emulators', () => {
-  const sink = new TestSmtpSink();
-  const db = getFirestore(initializeApp({ projectId: PROJECT }, 'mail-flow'));
   const email = `flow-${Date.now()}@example.com`;
   const ref = db.collection('email_otps').doc(email);
 
@@ -61,18 +78,6 @@ describe('the one-time code mail through the emulators', () => {
     );
   }
 
-  beforeAll(async () => {
-    const running = await runningEmulators();
-    if (!running.includes('firestore') || !running.includes('functions')) {
-      throw new Error(
-        `needs the Firestore and Functions emulators (running: ${running.join(', ') || 'none'})`,
-      );
-    }
-    await sink.start(sinkPortFromEnvLocal());
-  });
-
-  afterAll(() => sink.stop());
-
   it('mails a new code once; counter, verification, a quick second code and deletion send none', async () => {
     await issue('583017');
     await sink.waitForMails(1, 20_000);
@@ -94,5 +99,53 @@ describe('the one-time code mail through the emulators', () => {
     expect(mailsTo(email)).toHaveLength(1);
     const throttle = await db.collection(THROTTLE_COLLECTION).doc(throttleKey(email)).get();
     expect(throttle.get('sentAt')).toHaveLength(1);
+  });
+});
+
+describe('the booking notice through the emulators', () => {
+  it('mails the bookings inbox once for a new booking, with what was stored', async () => {
+    const inbox = fromEnvLocal('BOOKINGS_INBOX');
+    const id = `flow-booking-${Date.now()}`;
+    // The fields the app writes (the rules are not in the way of the admin SDK).
+    await db
+      .collection('bookings')
+      .doc(id)
+      .create({
+        userId: 'flow-uid',
+        serviceName: 'Office Relocation',
+        fullName: 'Flow <Tester>',
+        phone: '9876543210',
+        email: 'flow@example.com',
+        pickupAddress: '4 Park Street',
+        dropAddress: '9 Lake Road',
+        shiftingDate: '05 Jan 2027',
+        shiftingTime: '10:00 AM',
+        surveyDate: '03 Jan 2027',
+        surveyTime: '08:00 AM',
+        items: [{ name: 'Table (3)', quantity: 1 }],
+        estimatedCost: 0,
+        status: 'pending',
+        createdAt: FieldValue.serverTimestamp(),
+        updatedAt: FieldValue.serverTimestamp(),
+      });
+
+    const notices = (): ReceivedMail[] =>
+      sink.mails.filter((m) => m.envelopeTo.includes(inbox) && m.subject.includes(id));
+    const deadline = Date.now() + 20_000;
+    while (notices().length === 0 && Date.now() < deadline) {
+      await sleep(200);
+    }
+    const [notice] = notices();
+    expect(notice?.subject).toBe(`New booking: Office Relocation (${id})`);
+    expect(notice?.text).toContain(`Booking:      ${id}\n`);
+    expect(notice?.text).toMatch(/Stored at: {4}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC/);
+    expect(notice?.text).toContain('Name:         Flow <Tester>');
+    expect(notice?.text).toContain('  - 1 × Table (3)');
+    expect(notice?.html).toContain('Flow &lt;Tester&gt;');
+
+    // A later change of the document (only the company's own tools could make one) mails nothing.
+    await db.collection('bookings').doc(id).update({ status: 'confirmed' });
+    await sleep(3_000);
+    expect(notices()).toHaveLength(1);
   });
 });

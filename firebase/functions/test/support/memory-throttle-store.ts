@@ -1,23 +1,34 @@
+import type { BudgetRecord } from '../../src/budget';
 import {
-  decideThrottle,
-  type ThrottleDecision,
-  type ThrottleRecord,
+  decideMail,
+  type MailGateDecision,
+  type MailRequest,
   type ThrottleStore,
-} from '../../src/throttle';
+} from '../../src/mail-gate';
+import type { ThrottleRecord } from '../../src/throttle';
 
 /**
  * The throttle store in process memory, for the tests that run without the Firestore emulator.
  * It applies the same decision as the Firestore store; that store itself is tested against the
- * emulator in firestore-throttle-store.test.ts.
+ * emulator in firestore-emulator.test.ts.
  */
 export class MemoryThrottleStore implements ThrottleStore {
   readonly records = new Map<string, ThrottleRecord>();
+  overall: BudgetRecord | undefined;
 
-  reserve(key: string, nowMs: number): Promise<ThrottleDecision> {
-    const decision = decideThrottle(this.records.get(key), nowMs);
-    if (decision.allowed) {
-      this.records.set(key, decision.record);
+  reserve(request: MailRequest): Promise<MailGateDecision> {
+    const key = request.mailboxKey;
+    const outcome = decideMail(
+      request,
+      key === undefined ? undefined : this.records.get(key),
+      this.overall,
+    );
+    if (outcome.decision.allowed) {
+      if (key !== undefined && outcome.mailboxRecord !== undefined) {
+        this.records.set(key, outcome.mailboxRecord);
+      }
+      this.overall = outcome.budgetRecord;
     }
-    return Promise.resolve(decision);
+    return Promise.resolve(outcome.decision);
   }
 }

@@ -1,4 +1,4 @@
-import type { MailLogger } from '../../src/otp-mailer';
+import type { MailLogger } from '../../src/mail-logger';
 
 export interface LogEntry {
   severity: 'info' | 'warn' | 'error';
