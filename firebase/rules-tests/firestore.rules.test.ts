@@ -525,8 +525,8 @@ describe('bookings/{id}', () => {
     const withItems = (list: unknown[]) => create(alice, booking({ items: list }));
 
     runTable([
-      { name: '16 items', allow: true, attempt: () => withItems(items(16)) },
-      { name: '17 items', allow: false, attempt: () => withItems(items(17)) },
+      { name: '200 items', allow: true, attempt: () => withItems(items(200)) },
+      { name: '201 items', allow: false, attempt: () => withItems(items(201)) },
       { name: 'no items', allow: true, attempt: () => withItems([]) },
       {
         name: 'an item name of 10,000 characters',
@@ -595,10 +595,10 @@ describe('bookings/{id}', () => {
         attempt: () => withItems([bad]),
       })),
       ...[0, 7, 15].map((place) => ({
-        name: `a bad item at place ${place} of 16`,
+        name: `a bad item at place ${place} of 200`,
         allow: false,
         attempt: () => {
-          const list: unknown[] = items(16);
+          const list: unknown[] = items(200);
           list[place] = item({ quantity: -1 });
           return withItems(list);
         },
