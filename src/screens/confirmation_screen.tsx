@@ -12,7 +12,7 @@ import { splitGoods } from '../booking/goods_encoding';
 import { extendDraft, type BookingDraftKey } from '../booking_draft';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
-import { useIsShown } from '../hooks/useIsShown';
+import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
 import { FirebaseService } from '../services/firebase_service';
 import { colors } from '../theme';
@@ -72,15 +72,10 @@ export function ConfirmationScreen({
 }: ScreenProps<'Confirmation'>): React.JSX.Element {
   const { draft } = route.params;
   const showMessage = useMessageBar();
-  const isShown = useIsShown();
+  const isOnStack = useIsOnStack();
   const [isLoading, setIsLoading] = useState(false);
   // Two presses can arrive before the busy state is drawn; the ref sees the first at once.
   const submitting = useRef(false);
-
-  // A popped screen can stay mounted while its closing transition plays; its
-  // route has left the navigator's state at once, so that is checked too.
-  const isOnStack = (): boolean =>
-    isShown() && navigation.getState().routes.some((entry) => entry.key === route.key);
 
   const valueOf = (key: BookingDraftKey): string => draft[key] ?? 'N/A';
 

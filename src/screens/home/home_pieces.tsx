@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.06)',
   },
   contactPressed: { backgroundColor: 'rgba(255, 255, 255, 0.14)' },
-  contactText: { flex: 1, lineHeight: 22 },
+  // minWidth lets a long address wrap inside the card instead of pushing it wider.
+  contactText: { flex: 1, minWidth: 0, lineHeight: 22 },
   contactTitle: { fontSize: 13, color: colors.darkText },
   contactValue: { fontSize: 15, fontWeight: '700', color: colors.white },
   heading: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: colors.ink },
