@@ -158,6 +158,6 @@ describe('DateTimeSelectionScreen', () => {
       (node: TestNode) => typeof node.type === 'string' && node.props.maxLength === 10,
     );
     expect(typeIn.length).toBeGreaterThan(0);
-    expect(typeIn.map((field) => field.props.editable)).toEqual(typeIn.map(() => false));
+    expect(typeIn.map((field: TestNode) => field.props.editable)).toEqual(typeIn.map(() => false));
   });
 });
