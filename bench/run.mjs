@@ -15,7 +15,7 @@ import * as prettier from 'prettier';
 
 import { takenPorts } from '../scripts/lib/local-firebase.mjs';
 import { chromiumPath, startupSeries } from './lib/browser.mjs';
-import { attribute, entryWrapper, exportWeb, jsSizes, root } from './lib/build.mjs';
+import { attribute, entryWrapper, exportWeb, fontSizes, jsSizes, root } from './lib/build.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { renderResults } from './lib/report.mjs';
 import { serveStatic } from './lib/serve.mjs';
@@ -70,7 +70,7 @@ if (!baselineBuild.ok) notes.push("The baseline's web export failed.");
 if (!iconsBuild.ok) notes.push("The icon-index baseline's web export failed.");
 
 const sizes = {
-  app: appBuild.ok ? jsSizes(appOut) : null,
+  app: appBuild.ok ? { ...jsSizes(appOut), fonts: fontSizes(appOut) } : null,
   baseline: baselineBuild.ok ? jsSizes(baselineOut) : null,
   icons: iconsBuild.ok ? jsSizes(iconsOut) : null,
 };

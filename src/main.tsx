@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from './components/icons';
+import { loadAppFonts } from './fonts/app_fonts';
 import { MessageBarProvider } from './components/MessageBar';
 import { TextScaleLimit } from './components/text_scale';
 import { AppNavigator, linking } from './navigation';
@@ -68,7 +69,10 @@ export function createRoot(started: Promise<void>): () => React.JSX.Element {
   };
 }
 
-/** Start-up: banner, backend, then the user interface. */
+/**
+ * Start-up: banner, backend, then the user interface. The browser's fonts
+ * load meanwhile, so the first frame is already drawn in them.
+ */
 export function main(factory: BackendFactory): () => React.JSX.Element {
-  return createRoot(startBackend(factory));
+  return createRoot(Promise.all([startBackend(factory), loadAppFonts()]).then(() => undefined));
 }

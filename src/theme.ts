@@ -40,7 +40,7 @@ export function clampTextScale(fontScale: number): number {
   return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, fontScale));
 }
 
-/** Roboto everywhere; browsers without it fall back to a plain sans-serif. */
+/** Roboto everywhere: phones have it, the web build brings its own (src/fonts). */
 export const FONT_FAMILY = Platform.select({
   web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
   default: 'Roboto',

@@ -103,6 +103,26 @@ export function jsSizes(outDir) {
   };
 }
 
+/** Every font file of the build (the app's own Roboto on the web, icon fonts) with its bytes. */
+export function fontSizes(outDir) {
+  const found = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(woff2?|ttf|otf)$/.test(entry.name)) {
+        found.push({
+          name: entry.name.replace(/\.[0-9a-f]{32}\./, '.'),
+          bytes: fs.statSync(full).size,
+        });
+      }
+    }
+  };
+  const assets = path.join(outDir, 'assets');
+  if (fs.existsSync(assets)) walk(assets);
+  return found.sort((a, b) => b.bytes - a.bytes);
+}
+
 /** "react-native-paper", "@firebase/auth", or the project's own path for a source. */
 export function ownerOf(source) {
   const normal = source.replace(/\\/g, '/');

@@ -220,6 +220,15 @@ function sizeSection(sizes) {
       `Loaded before the app can start: ${kb(atStart)} gzip of the app's ${kb(app.gzip)}; the lazy ` +
         'files are fetched only after those have run.',
     );
+    if (app.fonts !== undefined && app.fonts.length > 0) {
+      lines.push('');
+      lines.push(
+        'Font files (already compressed; the web build waits for its Roboto before the first ' +
+          'frame, an icon font is fetched when its first icon is drawn):',
+      );
+      lines.push('');
+      for (const font of app.fonts) lines.push(`- ${font.name}: ${kb(font.bytes)}`);
+    }
   }
   return lines.join('\n');
 }

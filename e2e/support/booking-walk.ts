@@ -27,6 +27,8 @@ export type BookingStop =
   | 'success';
 
 export interface BookingWalkOptions {
+  /** The service booked; "Home Shifting" unless given. */
+  readonly serviceName?: string;
   /** Called at each stop, with the screen as the customer sees it then. */
   readonly onStop?: (stop: BookingStop) => Promise<void>;
   /** Stops before pressing submit (the review page stays open). */
@@ -66,7 +68,10 @@ export const visibleField = (page: Page, label: string): Locator =>
   page.getByLabel(label, { exact: true }).filter({ visible: true });
 
 export async function longPress(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('button', { name }).boundingBox();
+  const target = page.getByRole('button', { name });
+  // An earlier click may have scrolled the page: the press must land on the item.
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
   if (box === null) throw new Error(`${name} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -74,20 +79,22 @@ export async function longPress(page: Page, name: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** From the home hub: books a Home Shifting move and lands on the success screen. */
+/** From the home hub: books a move (Home Shifting unless told) and lands on the success screen. */
 export async function walkBookingRoad(
   page: Page,
   options: BookingWalkOptions = {},
 ): Promise<BookingWalk> {
   const stop = options.onStop ?? (async () => undefined);
+  const serviceName = options.serviceName ?? 'Home Shifting';
 
-  await page.getByRole('button', { name: 'Home Shifting' }).click();
+  await page.getByRole('button', { name: serviceName, exact: true }).click();
   await page.getByText('Our Services').waitFor();
-  await page.getByText('Goods insurance').waitFor();
+  const book = page.getByRole('button', { name: `Book This Service: ${serviceName}` });
+  await book.waitFor();
   await stop('catalogue');
-  await page.getByRole('button', { name: 'Book This Service: Home Shifting' }).click();
+  await book.click();
 
-  await page.getByText('Booking - Home Shifting').waitFor();
+  await page.getByText(`Booking - ${serviceName}`).waitFor();
   await page.getByRole('button', { name: 'Select Goods' }).click();
   await page.getByText('Please enter your name').waitFor();
   await page.getByText('Please enter to address').waitFor();

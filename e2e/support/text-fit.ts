@@ -1,18 +1,22 @@
 /**
- * Text that does not fit: a text cut off by a box that hides its overflow,
- * or shortened with an ellipsis. The browser has no text-scale setting, so
- * `enlargeText` stands in for the phone's: it zooms every text and field by
- * the app's limit while boxes of fixed size stay as they are.
+ * Text that does not fit: shortened with an ellipsis, cut off by a box that
+ * hides its overflow, or spilling out of the card or page it is drawn on.
+ * The browser has no text-scale setting, so `enlargeText` stands in for the
+ * phone's: it zooms every text and field by the app's limit while boxes of
+ * fixed size stay as they are.
+ *
+ * Emoji are left out: how wide they are drawn is the machine's emoji font's
+ * business (or a blank box where there is none), not the app's layout.
  */
 import type { Page } from 'playwright-core';
 
-/** react-native-web draws every Text and TextInput with dir="auto". */
-const TEXTS = 'div[dir="auto"], span[dir="auto"], input[dir="auto"], textarea[dir="auto"]';
+/** react-native-web draws every Text and TextInput with dir="auto" (headings as h1 to h6). */
+const TEXTS = '[dir="auto"]';
 
 /** Zooms texts by `factor` (1 takes the zoom away again); stays across screens. */
 export async function enlargeText(page: Page, factor: number): Promise<void> {
   // Nested texts are zoomed with their parent already.
-  const css = `${TEXTS} { zoom: ${factor}; } [dir="auto"] [dir="auto"] { zoom: 1; }`;
+  const css = `${TEXTS} { zoom: ${factor}; } ${TEXTS} ${TEXTS} { zoom: 1; }`;
   await page.evaluate(`(() => {
     let tag = document.getElementById('text-scale-stand-in');
     if (tag === null) {
@@ -27,6 +31,8 @@ export async function enlargeText(page: Page, factor: number): Promise<void> {
 // A string, so the test's own compiler leaves the browser-side code alone.
 const FIND_CLIPPED = `((selector) => {
   const found = [];
+  const EMOJI = /\\p{Extended_Pictographic}/u;
+  const SLACK = 1;
   const visible = (element) => {
     const style = getComputedStyle(element);
     if (style.visibility === 'hidden' || style.display === 'none') return false;
@@ -37,39 +43,79 @@ const FIND_CLIPPED = `((selector) => {
     }
     return true;
   };
+  const transparent = (colour) => colour === 'transparent' || /^rgba\\(.*,\\s*0\\)$/.test(colour);
+  // A box the customer sees the edges of: a fill, a border, a shadow or a gradient.
+  const drawsBox = (style) =>
+    !transparent(style.backgroundColor) ||
+    style.backgroundImage !== 'none' ||
+    style.boxShadow !== 'none' ||
+    ['Top', 'Right', 'Bottom', 'Left'].some(
+      (side) =>
+        parseFloat(style['border' + side + 'Width']) > 0 &&
+        style['border' + side + 'Style'] !== 'none' &&
+        !transparent(style['border' + side + 'Color']),
+    );
+  const outside = (inner, outer, axis) =>
+    axis === 'x'
+      ? inner.left < outer.left - SLACK || inner.right > outer.right + SLACK
+      : inner.top < outer.top - SLACK || inner.bottom > outer.bottom + SLACK;
   for (const element of document.querySelectorAll(selector)) {
     if (!visible(element) || element.closest('[aria-hidden="true"]')) continue;
     // Paper places a field's floating label by measuring it; the zoom stand-in
     // misplaces it, where the phone's own text scale would not.
     if (element.closest('[data-testid$="-label-active"], [data-testid$="-label-inactive"]')) continue;
-    const text = (element.value ?? element.textContent ?? '').trim();
-    if (text === '' || element.parentElement?.closest('div[dir="auto"]')) continue;
+    // A nested text is measured with the text that holds it.
+    if (element.parentElement?.closest(selector)) continue;
+    const field = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
+    const text = ((field ? element.value : element.textContent) ?? '').trim();
+    if (text === '' || EMOJI.test(text)) continue;
     const own = getComputedStyle(element);
-    const shortened = own.overflow !== 'visible' &&
-      (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) &&
-      element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA';
-    const box = element.getBoundingClientRect();
-    let cut = false;
-    for (let parent = element.parentElement; parent !== null && !cut; parent = parent.parentElement) {
+    const shortened = !field && own.overflow !== 'visible' &&
+      (element.scrollWidth > element.clientWidth + SLACK ||
+        element.scrollHeight > element.clientHeight + SLACK);
+    let problem = shortened ? 'shortened' : null;
+    // Where the text itself is drawn: a box can be narrower than the words it holds.
+    let extent = element.getBoundingClientRect();
+    if (!field) {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const words = range.getBoundingClientRect();
+      if (words.width > 0 && words.height > 0) {
+        extent = {
+          left: Math.min(extent.left, words.left),
+          right: Math.max(extent.right, words.right),
+          top: Math.min(extent.top, words.top),
+          bottom: Math.max(extent.bottom, words.bottom),
+        };
+      }
+    }
+    // Past a scrolling box, what lies beyond an edge in its direction is reached by scrolling.
+    const scrolled = { x: false, y: false };
+    for (let parent = element.parentElement; parent !== null && problem === null; parent = parent.parentElement) {
       const style = getComputedStyle(parent);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      // What a scrolling box holds is reached by scrolling, not cut.
-      if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
-      // Scrolling boxes show everything by scrolling; only hidden overflow cuts.
       const area = parent.getBoundingClientRect();
-      const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-      if (hidesX && (box.left < area.left - 1 || box.right > area.right + 1)) cut = true;
-      if (hidesY && (box.top < area.top - 1 || box.bottom > area.bottom + 1)) cut = true;
+      for (const axis of ['x', 'y']) {
+        if (scrolled[axis]) continue;
+        const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+        if (/auto|scroll/.test(overflow)) {
+          scrolled[axis] = true;
+        } else if (overflow === 'hidden' || overflow === 'clip') {
+          if (outside(extent, area, axis)) problem = 'cut off';
+        } else if (drawsBox(style) && outside(extent, area, axis)) {
+          problem = 'spills out of its box';
+        }
+        if (problem !== null) break;
+      }
     }
-    if (shortened || cut) {
-      found.push((shortened ? 'shortened: ' : 'cut off: ') + JSON.stringify(text.slice(0, 60)));
+    if (problem === null && !scrolled.x && (extent.left < -SLACK || extent.right > innerWidth + SLACK)) {
+      problem = 'runs off the screen';
     }
+    if (problem !== null) found.push(problem + ': ' + JSON.stringify(text.slice(0, 60)));
   }
   return found;
 })`;
 
-/** The texts on screen that are cut off or shortened, each described in a line. */
+/** The texts on screen that are cut off, shortened or spill out, each described in a line. */
 export async function clippedTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(`${FIND_CLIPPED}(${JSON.stringify(TEXTS)})`)) as string[];
 }

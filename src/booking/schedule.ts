@@ -40,3 +40,10 @@ export function pickerBounds(forShifting: boolean, today: Date): PickerBounds {
     last: addDays(first, BOOKING_WINDOW_DAYS),
   };
 }
+
+/** Whether a picked day lies within the bounds: any time of a day from the first to the last. */
+export function isBookableDay(date: Date, bounds: PickerBounds): boolean {
+  if (Number.isNaN(date.getTime())) return false;
+  const day = startOfDay(date).getTime();
+  return day >= startOfDay(bounds.first).getTime() && day <= startOfDay(bounds.last).getTime();
+}

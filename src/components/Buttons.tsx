@@ -1,13 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { colors } from '../theme';
 
 interface ButtonProps {
   label: string;
   onPress: () => void;
-  /** Shows a spinner instead of the label; the button is then inert. */
+  /** Shows a spinner; the button is then drawn disabled and is inert. */
   loading?: boolean;
   /** Drawn greyed out and inert. */
   disabled?: boolean;
@@ -42,17 +42,21 @@ export function PrimaryButton({
   style,
   loadingLabel,
 }: ButtonProps): React.JSX.Element {
+  const theme = useTheme();
   const busyWithoutLabel = loading && loadingLabel === undefined;
+  // A busy button is a disabled one, and looks it; its spinner takes the disabled ink.
+  const spinnerColor = loading ? theme.colors.onSurfaceDisabled : textColor;
   return (
     <Button
       mode="contained"
+      compact
       onPress={loading || disabled ? undefined : onPress}
-      disabled={disabled}
+      disabled={disabled || loading}
       buttonColor={color}
       textColor={textColor}
       icon={
         loading && loadingLabel !== undefined
-          ? () => <ActivityIndicator size={18} color={textColor} />
+          ? () => <ActivityIndicator size={18} color={spinnerColor} />
           : icon
       }
       contentStyle={[{ height }, iconAfter ? styles.iconAfter : null]}
@@ -66,7 +70,7 @@ export function PrimaryButton({
       {busyWithoutLabel ? (
         <ActivityIndicator
           size={20}
-          color={textColor}
+          color={spinnerColor}
           testID={testID ? `${testID}-spinner` : undefined}
         />
       ) : loading && loadingLabel !== undefined ? (
@@ -92,6 +96,7 @@ export function SecondaryButton({
   return (
     <Button
       mode="outlined"
+      compact
       onPress={onPress}
       disabled={disabled}
       icon={icon}
@@ -111,5 +116,7 @@ const styles = StyleSheet.create({
   button: { borderRadius: 12 },
   outlined: { borderColor: colors.primary, borderWidth: 1.5 },
   iconAfter: { flexDirection: 'row-reverse' },
-  label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.3 },
+  // Material's label tracking; with Paper's compact margins a long label
+  // ("Confirm & Submit Booking") stays whole on a small phone at a large text size.
+  label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.1 },
 });

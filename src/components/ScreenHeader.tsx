@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { AppText } from './AppText';
 import { DecorativeIcon } from './icons';
-import { useTextScaleFactor } from './text_scale';
 
 interface ScreenHeaderProps {
   title: string;
@@ -13,19 +13,22 @@ interface ScreenHeaderProps {
   tone?: 'red' | 'dark' | 'light';
 }
 
-/** A top bar with an optional back arrow and the centred title. */
+/**
+ * A top bar with an optional back arrow and the centred title. A long title
+ * ("Booking - Vehicle Transport" on a small phone) takes a second line and
+ * the bar grows with it, rather than losing words to an ellipsis.
+ */
 export function ScreenHeader({
   title,
   onBack,
   tone = 'red',
 }: ScreenHeaderProps): React.JSX.Element {
-  const factor = useTextScaleFactor();
   const background =
     tone === 'red' ? colors.primary : tone === 'dark' ? colors.darkBackground : colors.white;
   const foreground = tone === 'light' ? colors.ink : colors.white;
   return (
     <Appbar.Header
-      style={{ backgroundColor: background }}
+      style={[styles.bar, { backgroundColor: background }]}
       statusBarHeight={0}
       mode="center-aligned"
     >
@@ -39,14 +42,17 @@ export function ScreenHeader({
         />
       ) : null}
       <Appbar.Content
-        title={title}
-        color={foreground}
-        titleStyle={[styles.title, { fontSize: 20 * factor }]}
+        title={
+          <AppText style={[styles.title, { color: foreground }]} accessibilityRole="header">
+            {title}
+          </AppText>
+        }
       />
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: '700' },
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 6 },
+  title: { fontSize: 20, lineHeight: 25, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton, SecondaryButton } from './Buttons';
+import { ButtonPair } from './ButtonPair';
 
 interface StepButtonsProps {
   onBack: () => void;
@@ -11,10 +11,7 @@ interface StepButtonsProps {
   nextTestID: string;
 }
 
-/**
- * "Back" and the step forward of a booking page, side by side; at a large
- * text scale on a narrow phone they take a row each rather than cut a label.
- */
+/** "Back" and the step forward of a booking page: two buttons of equal width. */
 export function StepButtons({
   onBack,
   nextLabel,
@@ -24,26 +21,27 @@ export function StepButtons({
 }: StepButtonsProps): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <SecondaryButton
-        label="Back"
-        icon="arrow-left"
-        onPress={onBack}
-        style={styles.button}
-        testID={backTestID}
-      />
-      <PrimaryButton
-        label={nextLabel}
-        icon="arrow-right"
-        iconAfter
-        onPress={onNext}
-        style={styles.button}
-        testID={nextTestID}
+      <ButtonPair
+        first={{
+          label: 'Back',
+          icon: 'arrow-left',
+          mode: 'outlined',
+          onPress: onBack,
+          testID: backTestID,
+        }}
+        second={{
+          label: nextLabel,
+          icon: 'arrow-right',
+          iconAfter: true,
+          mode: 'filled',
+          onPress: onNext,
+          testID: nextTestID,
+        }}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
-  button: { flexGrow: 1 },
+  row: { marginTop: 12 },
 });

@@ -31,6 +31,8 @@ export interface TextFieldProps {
   errorText?: string | null;
   tone?: 'light' | 'dark';
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** Off for passwords and addresses unless told. */
+  autoCorrect?: boolean;
   autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'off';
   accessibilityLabel?: string;
   testID?: string;
@@ -52,6 +54,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
     errorText,
     tone = 'light',
     autoCapitalize,
+    autoCorrect,
     autoComplete,
     accessibilityLabel,
     testID,
@@ -80,7 +83,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         autoCapitalize={
           autoCapitalize ?? (keyboardType === 'email-address' || isPassword ? 'none' : 'sentences')
         }
-        autoCorrect={!(isPassword || keyboardType === 'email-address')}
+        autoCorrect={autoCorrect ?? !(isPassword || keyboardType === 'email-address')}
         autoComplete={autoComplete}
         multiline={multiline}
         numberOfLines={multiline ? maxLines : 1}

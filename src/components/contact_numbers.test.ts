@@ -1,7 +1,7 @@
 import { captureConsole } from '../console';
 import { LinkOpenMode } from '../services/link_launcher';
 import { recordLinks } from '../test_support/links';
-import { groupedMobile, plainMobile, tollFreeNumber } from './contact_formats';
+import { groupedMobile, plainMobile, tollFreeNumber, wrappableAddress } from './contact_formats';
 import { dialNumber } from './link_actions';
 
 describe('dialNumber', () => {
@@ -38,4 +38,15 @@ describe('contact number formats', () => {
   it('splits the toll-free landline after its three-digit prefix', () => {
     expect(tollFreeNumber('01800123456')).toBe('018-00123456');
   });
+
+  it.each([
+    { address: 'contact@tavropackermovers.com', drawn: 'contact@|tavropackermovers|.com' },
+    { address: 'a.b@mail.example.in', drawn: 'a.b@|mail|.example|.in' },
+    { address: 'no-at-sign', drawn: 'no-at-sign' },
+  ])(
+    'lets $address break only after the @ and before a dot of its domain',
+    ({ address, drawn }) => {
+      expect(wrappableAddress(address).split('\u200B').join('|')).toBe(drawn);
+    },
+  );
 });

@@ -16,6 +16,9 @@ import type { BookingDraft } from '../booking_draft';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
 
+/** The text fields take the phone's ordinary keyboard: no capitals or corrections of its own. */
+const ORDINARY_KEYBOARD = { autoCapitalize: 'none', autoCorrect: false } as const;
+
 /** The first booking screen: who books and where the move goes from and to. */
 export function BookingFormScreen({
   navigation,
@@ -80,7 +83,7 @@ export function BookingFormScreen({
             icon="account"
             value={fullName}
             onChangeText={setFullName}
-            autoCapitalize="words"
+            {...ORDINARY_KEYBOARD}
             autoComplete="name"
             errorText={errorOf('fullName')}
             testID="booking-full-name"
@@ -108,6 +111,7 @@ export function BookingFormScreen({
             icon="map-marker"
             value={fromAddress}
             onChangeText={setFromAddress}
+            {...ORDINARY_KEYBOARD}
             maxLines={2}
             errorText={errorOf('fromAddress')}
             testID="booking-from-address"
@@ -118,6 +122,7 @@ export function BookingFormScreen({
             icon="map-marker-outline"
             value={toAddress}
             onChangeText={setToAddress}
+            {...ORDINARY_KEYBOARD}
             maxLines={2}
             errorText={errorOf('toAddress')}
             testID="booking-to-address"
@@ -134,6 +139,7 @@ export function BookingFormScreen({
             icon="note-text-outline"
             value={notes}
             onChangeText={setNotes}
+            {...ORDINARY_KEYBOARD}
             maxLines={3}
             testID="booking-notes"
           />

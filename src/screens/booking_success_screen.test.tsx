@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { BookingDraft } from '../booking_draft';
 import { CompanyContacts } from '../config';
 import { captureConsole } from '../console';
-import { LinkOpenMode } from '../services/link_launcher';
+import { LinkLauncher, LinkOpenMode } from '../services/link_launcher';
+import { deferred } from '../test_support/backend';
 import { recordLinks, type RecordedLinks } from '../test_support/links';
 import { renderApp } from '../test_support/render';
 import { BADGE_ANIMATION_MS } from './booking_success_screen';
@@ -193,6 +194,39 @@ describe('BookingSuccessScreen', () => {
         expect(screen.getByText(bar)).toBeTruthy();
         act(() => jest.advanceTimersByTime(4100));
         expect(screen.queryByText(bar)).toBeNull();
+      }
+    },
+  );
+
+  it.each([
+    { button: 'Call Now', answer: false, lines: [] },
+    { button: 'Call Now', answer: new Error('launcher gone'), lines: [] },
+    { button: 'WhatsApp', answer: false, lines: ['Could not launch WhatsApp'] },
+    {
+      button: 'WhatsApp',
+      answer: new Error('launcher gone'),
+      lines: ['WhatsApp error: Error: launcher gone'],
+    },
+  ])(
+    '$button answering $answer after "Back to Home" shows nothing on the home screen',
+    async ({ button, answer, lines }) => {
+      const app = openScreen();
+      const answered = deferred<boolean>();
+      // The phone's launcher cannot run here: this one answers when told to.
+      LinkLauncher.setHandler({ canOpen: () => answered.promise, open: async () => true });
+      try {
+        fireEvent.press(screen.getByLabelText(button));
+        fireEvent.press(screen.getByLabelText('Back to Home'));
+        expect(app.stack()).toEqual(['HomeNew']);
+        await act(async () => {
+          if (answer instanceof Error) answered.reject(answer);
+          else answered.resolve(answer);
+          await Promise.resolve();
+        });
+        expect(console.writes).toEqual(lines);
+        expect(screen.queryByTestId('message-bar')).toBeNull();
+      } finally {
+        LinkLauncher.setHandler(null);
       }
     },
   );

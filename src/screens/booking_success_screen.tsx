@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
+import { ButtonPair } from '../components/ButtonPair';
 import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
 import { Gradient } from '../components/Gradient';
@@ -13,7 +13,7 @@ import { now } from '../booking/clock';
 import { CompanyContacts } from '../config';
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
-import { useIsShown } from '../hooks/useIsShown';
+import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
 import { LinkLauncher, LinkOpenMode, parseWebLink, telephoneLink } from '../services/link_launcher';
 import { colors } from '../theme';
@@ -59,7 +59,8 @@ export function BookingSuccessScreen({
 }: ScreenProps<'BookingSuccess'>): React.JSX.Element {
   const { draft } = route.params;
   const showMessage = useMessageBar();
-  const isShown = useIsShown();
+  // A bar is shown only while this screen is on the stack, not while it merely fades out.
+  const isOnStack = useIsOnStack();
   // Formed once: a reference that changed on every redraw could not be quoted.
   const [reference] = useState(() => bookingReference(now()));
   const [animationController] = useState(() => new Animated.Value(0));
@@ -82,11 +83,11 @@ export function BookingSuccessScreen({
       );
       if (await LinkLauncher.canOpen(link)) {
         await LinkLauncher.open(link, LinkOpenMode.Default);
-      } else if (isShown()) {
+      } else if (isOnStack()) {
         showMessage('Phone app not available');
       }
     } catch (error) {
-      if (isShown()) showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
+      if (isOnStack()) showMessage(`Error: ${errorText(error)}`);
     }
   };
 
@@ -99,11 +100,11 @@ export function BookingSuccessScreen({
         await LinkLauncher.open(link, LinkOpenMode.ExternalApp);
       } else {
         debugPrint('Could not launch WhatsApp');
-        if (isShown()) showMessage('WhatsApp not installed. Please install it first.');
+        if (isOnStack()) showMessage('WhatsApp not installed. Please install it first.');
       }
     } catch (error) {
       debugPrint(`WhatsApp error: ${errorText(error)}`);
-      if (isShown()) showMessage(`Error: ${errorText(error)}`, { tone: 'error' });
+      if (isOnStack()) showMessage(`Error: ${errorText(error)}`);
     }
   };
 
@@ -167,34 +168,24 @@ export function BookingSuccessScreen({
           Contact Us for Updates
         </AppText>
         <View style={styles.contactButtons}>
-          <Button
-            mode="contained"
-            icon="phone"
-            buttonColor={colors.success}
-            textColor={colors.white}
-            onPress={() => void _launchPhone()}
-            style={styles.contactButton}
-            contentStyle={styles.contactContent}
-            labelStyle={styles.contactLabel}
-            accessibilityLabel="Call Now"
-            testID="call-now"
-          >
-            Call Now
-          </Button>
-          <Button
-            mode="contained"
-            icon="chat"
-            buttonColor={colors.whatsApp}
-            textColor={colors.white}
-            onPress={() => void _launchWhatsApp()}
-            style={styles.contactButton}
-            contentStyle={styles.contactContent}
-            labelStyle={styles.contactLabel}
-            accessibilityLabel="WhatsApp"
-            testID="whatsapp"
-          >
-            WhatsApp
-          </Button>
+          <ButtonPair
+            first={{
+              label: 'Call Now',
+              icon: 'phone',
+              mode: 'filled',
+              color: colors.success,
+              onPress: () => void _launchPhone(),
+              testID: 'call-now',
+            }}
+            second={{
+              label: 'WhatsApp',
+              icon: 'chat',
+              mode: 'filled',
+              color: colors.whatsApp,
+              onPress: () => void _launchWhatsApp(),
+              testID: 'whatsapp',
+            }}
+          />
         </View>
 
         <PrimaryButton
@@ -291,10 +282,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 24,
   },
-  // Side by side while both labels fit, one above the other at a large text size.
-  contactButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
-  contactButton: { flexGrow: 1, borderRadius: 12 },
-  contactContent: { height: 50 },
-  contactLabel: { fontSize: 15, fontWeight: '600' },
+  contactButtons: { marginTop: 12 },
   homeButton: { marginTop: 16 },
 });

@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 16, borderWidth: 1, borderColor: 'rgba(211, 47, 47, 0.15)' },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  cardEmoji: { fontSize: 24, lineHeight: 30 },
+  // A box of its own size: how wide the machine draws an emoji never moves the title.
+  cardEmoji: { width: 32, fontSize: 24, lineHeight: 30, textAlign: 'center' },
   cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   detailLabel: { width: 130, fontSize: 14, color: colors.grey },

@@ -128,13 +128,36 @@ describe('DateTimeSelectionScreen', () => {
     expect(screen.getByTestId(dayTestId(new Date(2025, 0, 1)))).toBeDisabled();
   });
 
-  it('keeps the earlier date when the picker is dismissed, and reopens at today', () => {
+  it.each([
+    { tile: 'shifting-date', caption: 'Shifting Date', reopensAt: '02 Jan 2025' },
+    { tile: 'visiting-date', caption: 'Visiting Date', reopensAt: '03 Jan 2025' },
+  ])(
+    '$tile keeps its date when dismissed, and reopens at its own day after a date was chosen',
+    ({ tile, caption, reopensAt }) => {
+      openScreen();
+      pickDate(tile, new Date(2025, 0, 20));
+      openPicker(tile);
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByLabelText(`${caption}, 20 Jan 2025`)).toBeTruthy();
+
+      // Opened again and saved untouched: the picker held today or tomorrow, not the 20th.
+      openPicker(tile);
+      fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByLabelText(`${caption}, ${reopensAt}`)).toBeTruthy();
+    },
+  );
+
+  it('offers no typed date, which could slip past the range of the calendar', () => {
     openScreen();
-    pickDate('shifting-date', new Date(2025, 0, 20));
     openPicker('shifting-date');
-    // Today, not the date chosen before, is the picker's day.
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
-    act(() => jest.advanceTimersByTime(300));
-    expect(screen.getByLabelText('Shifting Date, 20 Jan 2025')).toBeTruthy();
+    expect(screen.queryByTestId('react-native-paper-dates-toggle-edit')).toBeNull();
+    // The library keeps its type-in field, unseen, behind the calendar; it takes no input.
+    const typeIn = screen.UNSAFE_root.findAll(
+      (node: TestNode) => typeof node.type === 'string' && node.props.maxLength === 10,
+    );
+    expect(typeIn.length).toBeGreaterThan(0);
+    expect(typeIn.map((field: TestNode) => field.props.editable)).toEqual(typeIn.map(() => false));
   });
 });

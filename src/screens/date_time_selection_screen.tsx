@@ -14,6 +14,7 @@ import { WORD_GAP } from '../components/word_gap';
 import { now } from '../booking/clock';
 import {
   formatBookingDate,
+  isBookableDay,
   pickerBounds,
   TIME_SLOTS,
   type PickerBounds,
@@ -130,7 +131,10 @@ export function DateTimeSelectionScreen({
   };
 
   const _handlePicked = (date: Date | undefined): void => {
-    if (picker !== null && date !== undefined) {
+    if (picker === null) return;
+    if (date !== undefined) {
+      // Only a real day of the booking window is ever stored.
+      if (!isBookableDay(date, picker)) return;
       if (picker.forShifting) setShiftingDate(date);
       else setVisitingDate(date);
     }
@@ -232,6 +236,10 @@ export function DateTimeSelectionScreen({
             onDismiss={() => setPicker(null)}
             onConfirm={({ date }) => _handlePicked(date)}
             label={picker.forShifting ? 'Shifting date' : 'Visiting date'}
+            // Typed dates slip past the valid range (an impossible day even rolls
+            // over into the next month), so days are only picked from the calendar.
+            allowEditing={false}
+            inputEnabled={false}
           />
         </ThemeProvider>
       ) : null}
@@ -294,5 +302,4 @@ const styles = StyleSheet.create({
   summaryTitle: { fontSize: 16, fontWeight: '700', color: colors.primaryDark },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   summaryText: { flex: 1, fontSize: 14, color: colors.ink },
-  // Side by side while both labels fit, one above the other at a large text size.
 });

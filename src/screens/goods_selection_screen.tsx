@@ -100,15 +100,6 @@ export function GoodsSelectionScreen({
         pressed ? styles.tilePressed : null,
       ]}
     >
-      {item.selected ? (
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={22}
-          color={colors.primary}
-          style={styles.tileCheck}
-          testID={`goods-check-${item.name}`}
-        />
-      ) : null}
       <AppText style={styles.tileIcon} aria-hidden>
         {item.icon}
       </AppText>
@@ -116,8 +107,16 @@ export function GoodsSelectionScreen({
         {`${item.name}${WORD_GAP}`}
       </AppText>
       {item.selected ? (
-        <View style={styles.badge}>
-          <AppText style={styles.badgeText}>{`Qty: ${item.quantity}`}</AppText>
+        <View style={styles.selection}>
+          <View style={styles.badge}>
+            <AppText style={styles.badgeText}>{`Qty: ${item.quantity}`}</AppText>
+          </View>
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={22}
+            color={colors.primary}
+            testID={`goods-check-${item.name}`}
+          />
         </View>
       ) : null}
     </Pressable>
@@ -264,7 +263,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   tilePressed: { opacity: 0.85 },
-  tileCheck: { position: 'absolute', top: 8, right: 8 },
   tileIcon: { fontSize: 40, lineHeight: 50 },
   tileName: {
     fontSize: 15,
@@ -273,8 +271,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     textAlign: 'center',
   },
+  selection: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   badge: {
-    marginTop: 8,
     paddingHorizontal: 10,
     paddingVertical: 3,
     borderRadius: 10,

@@ -98,7 +98,9 @@ describe.each([
   it('shows the mobile grouped 4-3-3 after the country code, and the contact address', () => {
     open();
     expect(screen.getByText('+91-9876 543 210')).toBeTruthy();
-    expect(screen.getByText(CompanyContacts.contactEmail)).toBeTruthy();
+    // Read as a person sees it: the address's line-break marks are drawn as nothing.
+    const seen = (text: string): string => text.replace(/\u200B/g, '');
+    expect(screen.getByText(CompanyContacts.contactEmail, { normalizer: seen })).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { captureConsole } from '../console';
 import { AuthFailure, installBackend } from '../services/backend';
@@ -157,6 +157,26 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('A network error occurred.')).toBeTruthy();
     expect(screen.queryByTestId('login-button-spinner')).toBeNull();
     expect(screen.getByTestId('login-password').props.value).toBe(PASSWORD);
+  });
+
+  it.each([
+    { width: 599, layout: 'narrow', logo: 100 },
+    { width: 600, layout: 'wide', logo: 140 },
+  ])('at $width px draws the $layout layout ($logo-unit logo)', async ({ width, logo }) => {
+    await backendWithCustomer();
+    const before = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...before, width } }));
+    try {
+      renderApp({ name: 'Login' });
+      const image = screen.getByLabelText('Tavro Packer Movers logo');
+      let card = image.parent;
+      while (card !== null && typeof StyleSheet.flatten(card.props.style)?.width !== 'number') {
+        card = card.parent;
+      }
+      expect(StyleSheet.flatten(card?.props.style)?.width).toBe(logo);
+    } finally {
+      act(() => Dimensions.set({ window: before }));
+    }
   });
 
   it('drops a result that arrives after the screen has gone', async () => {

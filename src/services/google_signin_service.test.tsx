@@ -9,7 +9,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureConsole } from '../console';
 import { errorText } from '../errors';
-import { useMemoryBackend } from '../test_support/backend';
+import { deferred, useMemoryBackend } from '../test_support/backend';
 import { renderApp } from '../test_support/render';
 import { AuthFailure, BackendFailure, installBackend } from './backend';
 import type { MemoryBackend } from './backend/memory_backend';
@@ -363,6 +363,50 @@ describe('what the customer ends up seeing, by cause', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
       });
       expect(app.stack()).toEqual(['Home']);
+      app.unmount();
+    } finally {
+      jest.useRealTimers();
+      quiet.stop();
+    }
+  });
+});
+
+describe('a result that arrives after the login screen has gone', () => {
+  it.each([
+    { result: 'an account', chosen: { sub: 'g-late', email: 'late@b.co' } },
+    { result: 'a dismissed chooser', chosen: null },
+  ])('$result changes nothing on the screen that is shown now', async ({ chosen }) => {
+    jest.useFakeTimers();
+    const quiet = captureConsole();
+    try {
+      useMemoryBackend();
+      const picked = deferred<GoogleAccount | null>();
+      GoogleSignInService.setClient({
+        signInSilently: async () => null,
+        signOut: async () => undefined,
+        signIn: () => picked.promise,
+      });
+      const app = renderApp({ name: 'Login' });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+      });
+      act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Support' }] }));
+      await act(async () => {
+        picked.resolve(
+          chosen === null
+            ? null
+            : {
+                email: chosen.email,
+                authentication: async () => ({
+                  accessToken: ACCESS_TOKEN,
+                  idToken: idTokenOf(chosen),
+                }),
+              },
+        );
+        await Promise.resolve();
+      });
+      expect(app.stack()).toEqual(['Support']);
+      expect(screen.queryByTestId('login-error')).toBeNull();
       app.unmount();
     } finally {
       jest.useRealTimers();

@@ -29,9 +29,8 @@ export function HomeHeader({ onOpenProfile }: HomeHeaderProps): React.JSX.Elemen
       </Pressable>
       <View style={styles.title} accessibilityRole="header">
         <AppText style={styles.greeting}>Good Morning! 👋</AppText>
-        <AppText style={styles.name} numberOfLines={1}>
-          {CompanyContacts.ownerName}
-        </AppText>
+        {/* On a small phone the name takes a second line rather than losing its end. */}
+        <AppText style={styles.name}>{CompanyContacts.ownerName}</AppText>
       </View>
       <LogoCard size={44} round />
     </View>
@@ -58,7 +57,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  title: { flex: 1 },
+  title: { flex: 1, minWidth: 0 },
   greeting: { fontSize: 13, color: colors.grey },
-  name: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  name: { fontSize: 18, lineHeight: 22, fontWeight: '700', color: colors.ink },
 });

@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 14, lineHeight: 21, color: colors.white },
   contactCard: {
     borderRadius: 20,
-    padding: 20,
+    padding: 16,
     gap: 8,
     backgroundColor: colors.darkCard,
     ...cardShadow,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { CardView } from '../../components/CardView';
+import { wrappableAddress } from '../../components/contact_formats';
 import { IconBadge, type IconName } from '../../components/IconBadge';
 import { TitledValue } from '../../components/TitledValue';
 import { colors } from '../../theme';
@@ -133,7 +134,7 @@ export function ContactMethod({
       <IconBadge icon={icon} size={44} color={colors.white} background={colors.primary} />
       <TitledValue
         title={title}
-        value={value}
+        value={wrappableAddress(value)}
         titleStyle={styles.contactTitle}
         valueStyle={styles.contactValue}
         style={styles.contactText}
@@ -191,13 +192,14 @@ const styles = StyleSheet.create({
   contactRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 12,
+    gap: 12,
+    padding: 10,
     borderRadius: 14,
     backgroundColor: 'rgba(255, 255, 255, 0.06)',
   },
   contactPressed: { backgroundColor: 'rgba(255, 255, 255, 0.14)' },
-  contactText: { flex: 1, lineHeight: 22 },
+  // minWidth lets a long address wrap inside the card instead of pushing it wider.
+  contactText: { flex: 1, minWidth: 0, lineHeight: 22 },
   contactTitle: { fontSize: 13, color: colors.darkText },
   contactValue: { fontSize: 15, fontWeight: '700', color: colors.white },
   heading: { fontSize: 22, lineHeight: 28, fontWeight: '800', color: colors.ink },

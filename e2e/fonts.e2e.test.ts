@@ -1,0 +1,92 @@
+/**
+ * The web build brings its own Roboto, so the app is drawn (and every text
+ * width measured) alike on any machine, also on one without Roboto installed.
+ * Widths are compared with a copy of the npm package's font file loaded into
+ * the page under another name: equal widths prove the app's text uses it.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { collectConsole, newAppPage, useBrowserSession } from './support';
+
+const session = useBrowserSession();
+
+const ROBOTO_FILE = path.resolve(
+  __dirname,
+  '..',
+  'node_modules/@fontsource-variable/roboto/files/roboto-latin-wght-normal.woff2',
+);
+
+/** At the moment the splash is first in the page: the state of the app's Roboto. */
+const WATCH_FIRST_FRAME = `(() => {
+  const seen = () => {
+    if (window.__robotoAtFirstFrame !== undefined) return;
+    if (document.querySelector('[data-testid="splash-screen"]') === null) return;
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Roboto');
+    window.__robotoAtFirstFrame = faces.map((face) => face.status);
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})()`;
+
+interface Widths {
+  /** The splash's tagline as drawn, and with the probe copy as its font. */
+  tagline: { app: number; probe: number };
+  /** A sample whose width differs much between Roboto and the usual fallbacks. */
+  sample: { app: number; probe: number; fallback: number };
+  family: string;
+}
+
+const MEASURE = `(async (probeBase64) => {
+  const bytes = Uint8Array.from(atob(probeBase64), (c) => c.charCodeAt(0));
+  const probe = new FontFace('RobotoProbe', bytes.buffer, { weight: '100 900' });
+  document.fonts.add(await probe.load());
+  const element = [...document.querySelectorAll('[dir="auto"]')].find(
+    (node) => node.textContent === 'Professional Packing & Moving Services',
+  );
+  const family = getComputedStyle(element).fontFamily;
+  const width = () => element.getBoundingClientRect().width;
+  const app = width();
+  element.style.fontFamily = 'RobotoProbe, monospace';
+  const probeWidth = width();
+  element.style.fontFamily = '';
+  const canvas = document.createElement('canvas').getContext('2d');
+  const measure = (fonts) => {
+    canvas.font = '400 16px ' + fonts;
+    return canvas.measureText('mmmmmmmmmm iiiiiiiiii').width;
+  };
+  return {
+    tagline: { app, probe: probeWidth },
+    sample: {
+      app: measure(family),
+      probe: measure('RobotoProbe, monospace'),
+      fallback: measure(family.replace(/^Roboto,\\s*/, '')),
+    },
+    family,
+  };
+})`;
+
+it('draws in its own Roboto from the first frame, whatever the machine has installed', async () => {
+  const { context, page } = await newAppPage(session.browser(), { width: 360, height: 800 });
+  const pageConsole = collectConsole(page);
+  try {
+    await page.addInitScript(WATCH_FIRST_FRAME);
+    await page.goto(`${session.baseUrl()}/`);
+    await page.getByTestId('splash-screen').waitFor();
+
+    // Loaded before the splash was drawn: no text ever changes its font on screen.
+    expect(await page.evaluate('window.__robotoAtFirstFrame')).toEqual(['loaded']);
+    expect(await page.evaluate(`document.fonts.check('16px Roboto')`)).toBe(true);
+    expect(await page.evaluate(`document.fonts.check('bold 16px Roboto')`)).toBe(true);
+
+    const probe = fs.readFileSync(ROBOTO_FILE).toString('base64');
+    const widths = (await page.evaluate(`${MEASURE}(${JSON.stringify(probe)})`)) as Widths;
+    expect(widths.family).toMatch(/^Roboto,/);
+    expect(Math.abs(widths.tagline.app - widths.tagline.probe)).toBeLessThan(0.5);
+    expect(Math.abs(widths.sample.app - widths.sample.probe)).toBeLessThan(0.5);
+    // Without the app's own font the sample measures otherwise: the checks can fail.
+    expect(Math.abs(widths.sample.app - widths.sample.fallback)).toBeGreaterThan(5);
+    expect(pageConsole.texts().filter((line) => line.includes('Roboto'))).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,2 @@
+/** Phones draw the app in their own system Roboto: nothing to load. */
+export async function loadAppFonts(): Promise<void> {}
