@@ -51,7 +51,8 @@ else
     tar --extract --file=- --directory="$scratch/project"
 fi
 ln -s "$PWD/node_modules" "$scratch/project/node_modules"
-(cd "$scratch/project" && npx expo prebuild --platform android --no-install)
+# TMPDIR: prebuild unpacks its template there; it goes with the scratch folder.
+(cd "$scratch/project" && TMPDIR="$scratch" npx expo prebuild --platform android --no-install)
 
 echo "--> Checks"
 TAVRO_ANDROID_PROJECT="$scratch/project" TAVRO_ANDROID_EXPORT="$scratch/dist" \
