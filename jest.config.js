@@ -1,5 +1,5 @@
 /** Unit tests: services against the MemoryBackend and screens in the test renderer. */
-module.exports = {
+const unit = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.js'],
@@ -16,6 +16,35 @@ module.exports = {
     '/node_modules/react-native-screens/lib/commonjs/',
     '/node_modules/react-native-safe-area-context/lib/commonjs/',
   ],
+  clearMocks: true,
+};
+
+/** The same files as a phone sees them: `*.android.test.*` run with Android's `.native` modules. */
+const android = {
+  ...unit,
+  preset: 'jest-expo/android',
+  testMatch: ['<rootDir>/src/**/*.android.test.ts', '<rootDir>/src/**/*.android.test.tsx'],
+  setupFiles: [
+    ...unit.setupFiles,
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ],
+  // The Android preset drops Expo's Babel preset when the project has no Babel
+  // config of its own; Firebase's packages also ship .mjs files; and Jest runs
+  // CommonJS, where `import()` (which Metro bundles) must become a require.
+  transform: {
+    '\\.[cm]?[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: ['babel-preset-expo'],
+        plugins: ['@babel/plugin-transform-dynamic-import'],
+        caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+      },
+    ],
+  },
+};
+
+module.exports = {
+  // Both are run-wide settings: Jest ignores them inside a project.
   // A screen test's first render loads React Native's lazily required parts
   // (and, cold, transforms them) inside the test, and a machine busy with
   // other work stretches every render: 5 s is too tight for either.
@@ -23,5 +52,12 @@ module.exports = {
   // Cold, every worker transforms the same modules for itself: half the cores
   // does that work half as often, and warm runs take no longer.
   maxWorkers: '50%',
-  clearMocks: true,
+  projects: [
+    {
+      ...unit,
+      displayName: 'ios',
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.'],
+    },
+    { ...android, displayName: 'android' },
+  ],
 };

@@ -10,16 +10,19 @@
 #   6. emulators         one `firebase emulators:exec`: emulated Jest suites
 #                        (rules, backend contract, harness), the mailer's emulator
 #                        suite, then the browser tests against dist/
+#   7. Android, offline  scripts/android-check.sh: expo install --check, autolinking
+#                        verify, expo export --platform android, expo prebuild into a
+#                        scratch copy, and the Jest checks of the generated project
 # Where no Firestore emulator can run (no Debian JAR, no download by
 # firebase-tools and no internet for one) step 6 cannot run: a large warning
-# says so, and the exit code reflects steps 1-5 only.
+# says so, and the exit code reflects the other steps only.
 # TAVRO_TEST_STEPS=5,6 runs only the listed steps (default: all).
 # TAVRO_EMULATOR_PORT_OFFSET=1000 runs beside another emulator set (npm start).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 started=$SECONDS
-selected=",${TAVRO_TEST_STEPS:-1,2,3,4,5,6},"
+selected=",${TAVRO_TEST_STEPS:-1,2,3,4,5,6,7},"
 
 header() {
   echo
@@ -87,6 +90,10 @@ web_build() {
   test -f dist/index.html
 }
 
+android_check() {
+  bash scripts/android-check.sh
+}
+
 no_emulator_warning() {
   cat >&2 <<'EOF'
 
@@ -115,7 +122,7 @@ fi
 run_step() {
   local number=$1 title=$2 action=$3
   if [[ "$selected" != *",$number,"* ]]; then return 0; fi
-  header "$number/6 $title"
+  header "$number/7 $title"
   "$action"
 }
 
@@ -125,17 +132,24 @@ run_step 3 'Unit tests (jest)' unit_tests
 run_step 4 'Mailer (firebase/functions): build and unit tests' mailer
 run_step 5 'Web build (expo export --platform web -> dist/)' web_build
 
+no_emulator=0
 if [[ "$selected" == *",6,"* ]]; then
-  header "6/6 Emulator and browser tests (firebase emulators:exec)"
+  header "6/7 Emulator and browser tests (firebase emulators:exec)"
   status=0
   bash scripts/test-emulated.sh || status=$?
   if [[ $status -eq 3 ]]; then
-    no_emulator_warning
-    exit 0
+    no_emulator=1 # said at the end, after the Android step
   elif [[ $status -ne 0 ]]; then
     echo "emulator/browser tests failed (exit $status)" >&2
     exit "$status"
   fi
+fi
+
+run_step 7 'Android build, offline (autolinking, export, prebuild, manifest checks)' android_check
+
+if [[ $no_emulator -eq 1 ]]; then
+  no_emulator_warning
+  exit 0
 fi
 
 echo

@@ -2,22 +2,17 @@
  * Build-time configuration of the app. Every value can be overridden with an
  * EXPO_PUBLIC_* variable when the bundle is built; the defaults are the local
  * Firebase emulators of project "demo-tavro", so a fresh clone runs offline.
+ * The settings themselves are read and checked in ./settings.
  */
+import {
+  readSettings,
+  type AppSettings,
+  type BackendOptions,
+  type EmulatorSettings,
+  type SettingsSource,
+} from './settings';
 
-export interface BackendOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  authDomain: string;
-  storageBucket: string;
-}
-
-export interface EmulatorSettings {
-  host: string;
-  authPort: number;
-  firestorePort: number;
-}
+export type { BackendOptions, EmulatorSettings } from './settings';
 
 export interface OfficeAddress {
   title: string;
@@ -36,62 +31,35 @@ export interface CompanyContactValues {
 }
 
 // Metro inlines process.env.EXPO_PUBLIC_* only when written out literally,
-// so each setting is read by its full name below.
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
-}
-
-function portSetting(value: string | undefined, fallback: number): number {
-  const port = Number.parseInt(setting(value, ''), 10);
-  return Number.isInteger(port) && port > 0 && port < 65536 ? port : fallback;
-}
-
-const projectId = setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-tavro');
-
-export const backendOptions: BackendOptions = {
-  apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
-  appId: setting(
-    process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-    '1:000000000000:android:0000000000000000',
-  ),
-  messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
-  projectId,
-  authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN, `${projectId}.firebaseapp.com`),
-  storageBucket: setting(
-    process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    `${projectId}.appspot.com`,
-  ),
+// so each setting is read by its full name here.
+const source: SettingsSource = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_USE_FIREBASE_EMULATORS: process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS,
+  EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+  EXPO_PUBLIC_APPLICATION_ID: process.env.EXPO_PUBLIC_APPLICATION_ID,
+  EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
 };
 
-/**
- * The emulators are used for every "demo-" project (such a project cannot
- * reach real servers anyway) unless EXPO_PUBLIC_USE_FIREBASE_EMULATORS says
- * otherwise. `null` means the app talks to the real project.
- */
-function emulatorSettings(): EmulatorSettings | null {
-  const wanted = setting(
-    process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS,
-    projectId.startsWith('demo-') ? 'true' : 'false',
-  );
-  if (wanted !== 'true') return null;
-  return {
-    host: setting(process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST, '127.0.0.1'),
-    authPort: portSetting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT, 9099),
-    firestorePort: portSetting(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT, 8080),
-  };
-}
+export const settings: AppSettings = readSettings(source);
 
-export const emulators: EmulatorSettings | null = emulatorSettings();
+export const backendOptions: BackendOptions = settings.backendOptions;
 
-export const applicationId = setting(
-  process.env.EXPO_PUBLIC_APPLICATION_ID,
-  'com.tavro.packermovers',
-);
+export const emulators: EmulatorSettings | null = settings.emulators;
 
-export const googleServerClientId = setting(
-  process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
-  '000000000000-demo.apps.googleusercontent.com',
-);
+export const applicationId = settings.applicationId;
+
+export const googleServerClientId = settings.googleServerClientId;
+
+/** Google's OAuth client of the iOS app; Android needs none of its own in code. */
+export const googleIosClientId = settings.googleIosClientId;
 
 export const CompanyContacts: CompanyContactValues = {
   companyMobile: '9876543210',

@@ -1,9 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
 import { createRoot } from './main';
+import { holdNativeSplash } from './native_splash';
 import { installBackend } from './services/backend';
 import { deferred, useMemoryBackend } from './test_support/backend';
+
+// The native splash exists only in a phone build: this stands in for its module.
+jest.mock('expo-splash-screen', () => ({
+  setOptions: jest.fn(),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
 
 describe('application root', () => {
   afterEach(() => installBackend(null));
@@ -28,6 +37,26 @@ describe('application root', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     await act(async () => settle(started));
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    unmount();
+  });
+
+  it('keeps the native splash until the app has drawn its first frame, then hides it once', async () => {
+    useMemoryBackend();
+    const prevent = jest.mocked(SplashScreen.preventAutoHideAsync);
+    const hide = jest.mocked(SplashScreen.hide);
+    holdNativeSplash();
+    expect(prevent).toHaveBeenCalledTimes(1);
+    const started = deferred();
+    const Root = createRoot(started.promise);
+    const { unmount } = render(<Root />);
+    await act(async () => started.resolve());
+    await screen.findByTestId('splash-screen');
+    expect(hide).not.toHaveBeenCalled();
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 780 } } };
+    fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+    // A rotation or a resize lays the root out again: the splash is long gone.
+    fireEvent(screen.getByTestId('app-root'), 'layout', layout);
+    expect(hide).toHaveBeenCalledTimes(1);
     unmount();
   });
 });

@@ -12,6 +12,7 @@ import { loadAppFonts } from './fonts/app_fonts';
 import { MessageBarProvider } from './components/MessageBar';
 import { TextScaleLimit } from './components/text_scale';
 import { AppNavigator, linking } from './navigation';
+import { releaseNativeSplash } from './native_splash';
 import type { BackendFactory } from './services/backend';
 import { startBackend } from './startup';
 import { colors, makeTheme } from './theme';
@@ -46,6 +47,8 @@ export function TAVROApp(): React.JSX.Element {
  * The root registered with the platform. It must exist synchronously at
  * launch, so it draws a plain page until the backend's initialisation has
  * an outcome, and only then the app (the splash never shows before that).
+ * On a phone the native splash covers that page and leaves with the app's
+ * first frame.
  */
 export function createRoot(started: Promise<void>): () => React.JSX.Element {
   return function StartingRoot(): React.JSX.Element {
@@ -62,7 +65,10 @@ export function createRoot(started: Promise<void>): () => React.JSX.Element {
       };
     }, []);
     return ready ? (
-      <TAVROApp />
+      // The first layout of the app is the frame that replaces the native splash.
+      <View style={{ flex: 1 }} onLayout={releaseNativeSplash} testID="app-root">
+        <TAVROApp />
+      </View>
     ) : (
       <View style={{ flex: 1, backgroundColor: colors.darkBackground }} />
     );

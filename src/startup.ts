@@ -1,7 +1,8 @@
-import { applicationId, backendOptions, type BackendOptions } from './config';
+import { applicationId, backendOptions, settings, type BackendOptions } from './config';
 import { debugPrint } from './console';
 import { errorText } from './errors';
 import { initializeBackend, type BackendFactory } from './services/backend';
+import { demoSettings, type AppSettings } from './settings';
 
 const BOX_WIDTH = 48;
 
@@ -24,6 +25,22 @@ export function startupBanner(options: BackendOptions, packageId: string): strin
 }
 
 /**
+ * A build for customers made without the real project's settings runs on
+ * the demo project and its emulators, which a phone cannot reach: say so
+ * plainly. Development builds use the demo settings on purpose.
+ */
+export function demoSettingsWarning(
+  appSettings: AppSettings,
+  developmentBuild: boolean,
+): string | null {
+  if (developmentBuild) return null;
+  const found = demoSettings(appSettings);
+  if (found.length === 0) return null;
+  const names = found.map(({ name }) => name).join(', ');
+  return `⚠ Built with demo settings (${names}): this app cannot reach a real Firebase project.`;
+}
+
+/**
  * Writes the banner, initialises the backend and reports the outcome. A
  * failure is only reported: the app starts all the same.
  */
@@ -32,6 +49,8 @@ export async function startBackend(
   options: BackendOptions = backendOptions,
 ): Promise<void> {
   debugPrint(startupBanner(options, applicationId));
+  const warning = demoSettingsWarning(settings, __DEV__);
+  if (warning !== null) debugPrint(warning);
   try {
     await initializeBackend(options, factory);
     debugPrint('✓ Firebase initialized successfully');

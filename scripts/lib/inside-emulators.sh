@@ -10,6 +10,10 @@ echo
 echo "==> Emulator tests: security rules, backend contract, harness"
 npx jest --ci -c jest.emulated.config.js
 
+echo
+echo "==> Emulator tests as Android runs them: the remembered sign-in"
+npx jest --ci -c jest.emulated.android.config.js
+
 if [[ "${TAVRO_FUNCTIONS_EMULATED:-0}" == "1" && -f firebase/functions/jest.emulators.config.js ]]; then
   echo
   echo "==> Mailer through the emulators (firebase/functions)"

@@ -1,6 +1,6 @@
 import type { User } from '@react-native-google-signin/google-signin';
 
-import { googleServerClientId } from '../config';
+import { googleIosClientId, googleServerClientId } from '../config';
 import {
   GoogleClientError,
   type GoogleAccount,
@@ -45,6 +45,8 @@ class NativeGoogleSignInClient implements GoogleSignInClient {
           GoogleSignin.configure({
             scopes: ['email', 'profile'],
             webClientId: googleServerClientId,
+            // Android finds its OAuth client by package and signing key; iOS is told its own.
+            iosClientId: googleIosClientId,
             offlineAccess: false,
             forceCodeForRefreshToken: false,
           });
