@@ -15,6 +15,8 @@ module.exports = tseslint.config(
       'firebase/functions/node_modules/**',
       '.emulator-cache/**',
       'e2e/screenshots/**',
+      // Scratch space ($TMPDIR): caches and throw-away builds.
+      '.tmp/**',
     ],
   },
   ...tseslint.configs.recommended,
