@@ -12,4 +12,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|firebase|@firebase|date-fns))',
   ],
   clearMocks: true,
+  // The longest screen roads take 3-5 s on an idle machine; with the machine
+  // shared and every core busy, Jest's default 5 s fails them for time alone.
+  testTimeout: 20000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
 };

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createRoot } from './main';
+import { createRoot, PREFETCH_DELAY_MS } from './main';
+import * as navigation from './navigation';
 import { installBackend } from './services/backend';
 import { deferred, useMemoryBackend } from './test_support/backend';
 
@@ -29,5 +30,24 @@ describe('application root', () => {
     await act(async () => settle(started));
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
     unmount();
+  });
+
+  it("fetches the later screens and the backend's later code once the first screen is drawn", async () => {
+    const backend = useMemoryBackend();
+    const backendPrefetch = jest.fn(() => Promise.resolve());
+    Object.assign(backend, { prefetch: backendPrefetch });
+    const screensPrefetch = jest.spyOn(navigation, 'prefetchScreens');
+    const Root = createRoot(Promise.resolve());
+    const { unmount } = render(<Root />);
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    expect(screensPrefetch).not.toHaveBeenCalled();
+    expect(backendPrefetch).not.toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, PREFETCH_DELAY_MS + 50));
+    });
+    expect(screensPrefetch).toHaveBeenCalledTimes(1);
+    expect(backendPrefetch).toHaveBeenCalledTimes(1);
+    unmount();
+    screensPrefetch.mockRestore();
   });
 });

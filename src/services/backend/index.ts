@@ -1,3 +1,9 @@
 export { AuthFailure, BackendFailure } from './failures';
-export { currentBackend, initializeBackend, installBackend, isBackendReady } from './registry';
+export {
+  currentBackend,
+  initializeBackend,
+  installBackend,
+  isBackendReady,
+  prefetchBackend,
+} from './registry';
 export * from './types';
