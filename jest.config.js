@@ -5,6 +5,11 @@ const unit = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Inside the clone, so that a clean checkout (CI's too) starts as cold as a newcomer's.
   cacheDirectory: '<rootDir>/.jest-cache',
+  // The builds draw icons from the subset (metro.config.js); so do the tests.
+  moduleNameMapper: {
+    'glyphmaps/MaterialCommunityIcons\\.json$':
+      '<rootDir>/assets/icons/MaterialCommunityIcons.subset.json',
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|firebase|@firebase|date-fns))',
     // Already plain CommonJS, so Babel adds nothing but time: with an empty cache
@@ -52,6 +57,7 @@ module.exports = {
   // Cold, every worker transforms the same modules for itself: half the cores
   // does that work half as often, and warm runs take no longer.
   maxWorkers: '50%',
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       ...unit,

@@ -1,7 +1,33 @@
-// The web build carries its own Roboto as WOFF2 files, which Metro must treat as assets.
+// The icon family's font and glyph map are swapped for a subset holding only
+// the glyphs the app and its UI kits name (scripts/subset-icons.mjs): the
+// whole family is 1.3 MB of font and a 181 KB map in the start bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const icons = require('./scripts/lib/icon-names.cjs');
+
 const config = getDefaultConfig(__dirname);
+// The web build carries its own Roboto as WOFF2 files, which Metro must treat as assets.
 config.resolver.assetExts.push('woff2');
+
+const swapped = new Map([
+  [icons.fullFont, icons.subsetFont],
+  [icons.fullGlyphMap, icons.subsetGlyphMap],
+]);
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  const resolution = resolve(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && swapped.has(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: swapped.get(resolution.filePath) };
+  }
+  if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => swapped.has(file))) {
+    return {
+      type: 'assetFiles',
+      filePaths: resolution.filePaths.map((file) => swapped.get(file) ?? file),
+    };
+  }
+  return resolution;
+};
 
 module.exports = config;

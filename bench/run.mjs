@@ -1,11 +1,15 @@
 #!/usr/bin/env node
-// `npm run bench`: the app's web build against a baseline of the same
-// libraries (size, where the bytes go, start-up time and heap in headless
-// Chromium), then the booking and sign-in flows against the local emulators.
-// Writes bench/RESULTS.md. Not part of `npm test`: it measures, it does not judge.
+// `npm run bench`: the app against a baseline of the same libraries: web
+// JavaScript and where its bytes go; cold starts in headless Chromium at
+// normal CPU, 4× slowed CPU and on a slow network (first frame, login screen
+// ready, bytes received by then); against the local emulators the booking
+// beside a bare write from the same page, the heap over 50 bookings, first-use
+// times and backend requests; the Android Hermes bundle and assets. Writes
+// bench/RESULTS.md. Not part of `npm test`: it measures, it does not judge.
 //
-//   node bench/run.mjs [--runs N] [--plain-runs N] [--bookings N] [--no-emulators]
-import { spawn } from 'node:child_process';
+//   node bench/run.mjs [--runs N] [--bookings N] [--heap-bookings N] [--before REF]
+//                      [--no-emulators] [--no-android]
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,19 +18,30 @@ import { parseArgs } from 'node:util';
 import * as prettier from 'prettier';
 
 import { takenPorts } from '../scripts/lib/local-firebase.mjs';
-import { chromiumPath, startupSeries } from './lib/browser.mjs';
-import { attribute, entryWrapper, exportWeb, fontSizes, jsSizes, root } from './lib/build.mjs';
+import { chromiumPath } from './lib/browser.mjs';
+import {
+  androidSizes,
+  attribute,
+  entryWrapper,
+  exportWeb,
+  jsSizes,
+  root,
+  workDir,
+} from './lib/build.mjs';
 import { describeMachine } from './lib/machine.mjs';
 import { renderResults } from './lib/report.mjs';
 import { serveStatic } from './lib/serve.mjs';
+import { startSeries } from './lib/startup.mjs';
 import { kb, median, ms, ratio, times } from './lib/stats.mjs';
 
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '7' },
-    'plain-runs': { type: 'string', default: '5' },
-    bookings: { type: 'string', default: '3' },
+    bookings: { type: 'string', default: '10' },
+    'heap-bookings': { type: 'string', default: '50' },
+    before: { type: 'string' },
     'no-emulators': { type: 'boolean', default: false },
+    'no-android': { type: 'boolean', default: false },
   },
 });
 const command = ['node', 'bench/run.mjs', ...process.argv.slice(2)].join(' ');
@@ -34,23 +49,44 @@ const started = Date.now();
 const log = (line) => console.log(`[bench] ${line}`);
 const notes = [];
 
-// Outside the repository: eslint and jest walk the tree and must not meet bundles.
-const workDir = path.join(os.tmpdir(), 'tavro-bench');
-const appOut = path.join(workDir, 'app');
-const baselineOut = path.join(workDir, 'baseline');
-const iconsOut = path.join(workDir, 'baseline-icons');
+const out = (name) => path.join(workDir, name);
 fs.mkdirSync(workDir, { recursive: true });
 
 const machine = describeMachine(chromiumPath());
 log(`machine: ${machine.nproc} CPUs, ${machine.memory}, ${machine.chromium}, node ${machine.node}`);
 
+/** The app's sources at `ref`, on this clone's node_modules, to build as it was. */
+function checkout(ref, dir) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = execFileSync('git', ['-C', root, 'archive', '--format=tar', ref], {
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (!fs.existsSync(path.join(dir, 'metro.config.js'))) {
+    fs.writeFileSync(
+      path.join(dir, 'metro.config.js'),
+      [
+        "const { getDefaultConfig } = require('expo/metro-config');",
+        'const config = getDefaultConfig(__dirname);',
+        `config.watchFolders = [${JSON.stringify(root)}];`,
+        `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];`,
+        'module.exports = config;',
+        '',
+      ].join('\n'),
+    );
+  }
+  return dir;
+}
+
 log('exporting the app for the web...');
-let appBuild = await exportWeb(root, appOut, { log });
+let appBuild = await exportWeb(root, out('app'), { log });
 if (!appBuild.ok && appBuild.output.includes('Cannot resolve entry file')) {
   // package.json's "main" is someone's work in progress: build from index.ts instead.
   const main = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).main;
   log(`package.json "main" is "${main}", which does not resolve: building from index.ts`);
-  appBuild = await exportWeb(entryWrapper(path.join(workDir, 'wrapper')), appOut, { log });
+  appBuild = await exportWeb(entryWrapper(out('wrapper')), out('app'), { log });
   if (appBuild.ok) {
     notes.push(
       `package.json "main" was "${main}" (not resolvable) during this run: the app was exported ` +
@@ -59,76 +95,91 @@ if (!appBuild.ok && appBuild.output.includes('Cannot resolve entry file')) {
   }
 }
 log('exporting the baseline for the web...');
-const baselineBuild = await exportWeb(path.join(root, 'bench', 'baseline'), baselineOut, { log });
-log('exporting the baseline with the icon package index...');
-const iconsBuild = await exportWeb(path.join(root, 'bench', 'baseline-icons'), iconsOut, { log });
+const baselineDir = path.join(root, 'bench', 'baseline');
+const baselineBuild = await exportWeb(baselineDir, out('baseline'), { log });
+let beforeBuild;
+if (values.before !== undefined) {
+  log(`exporting the app as of ${values.before} for the web...`);
+  try {
+    beforeBuild = await exportWeb(checkout(values.before, out('source-before')), out('before'), {
+      log,
+    });
+  } catch (error) {
+    beforeBuild = { ok: false, seconds: 0, output: String(error?.message ?? error) };
+  }
+  if (!beforeBuild.ok) notes.push(`The build of ${values.before} failed: no "before" figures.`);
+}
+let appAndroid;
+let baselineAndroid;
+if (!values['no-android']) {
+  log('exporting the app and the baseline for Android...');
+  appAndroid = await exportWeb(root, out('app-android'), { log, platform: 'android' });
+  baselineAndroid = await exportWeb(baselineDir, out('baseline-android'), {
+    log,
+    platform: 'android',
+  });
+}
 if (!appBuild.ok)
   notes.push(
     `The app's web export failed ${appBuild.attempts} times; its last output: ${appBuild.output.split('\n').filter(Boolean).slice(-3).join(' / ')}`,
   );
 if (!baselineBuild.ok) notes.push("The baseline's web export failed.");
-if (!iconsBuild.ok) notes.push("The icon-index baseline's web export failed.");
 
 const sizes = {
-  app: appBuild.ok ? { ...jsSizes(appOut), fonts: fontSizes(appOut) } : null,
-  baseline: baselineBuild.ok ? jsSizes(baselineOut) : null,
-  icons: iconsBuild.ok ? jsSizes(iconsOut) : null,
+  app: appBuild.ok ? jsSizes(out('app')) : null,
+  baseline: baselineBuild.ok ? jsSizes(out('baseline')) : null,
 };
 const where = {
-  app: appBuild.ok ? attribute(appOut) : null,
-  baseline: baselineBuild.ok ? attribute(baselineOut) : null,
+  app: appBuild.ok ? attribute(out('app')) : null,
+  baseline: baselineBuild.ok ? attribute(out('baseline')) : null,
 };
+const android = values['no-android']
+  ? null
+  : {
+      app: appAndroid.ok ? androidSizes(out('app-android')) : null,
+      baseline: baselineAndroid.ok ? androidSizes(out('baseline-android')) : null,
+    };
 if (sizes.app && sizes.baseline) {
   log(
     `gzip JS: app ${kb(sizes.app.gzip)}, baseline ${kb(sizes.baseline.gzip)}, ${times(ratio(sizes.app.gzip, sizes.baseline.gzip))}`,
   );
 }
 
-const targetsOf = async () => {
-  const servers = [];
-  const targets = [];
-  if (appBuild.ok) {
-    const server = await serveStatic(appOut);
-    servers.push(server);
-    targets.push({ name: 'app', url: server.url, selector: '[data-testid="splash-screen"]' });
-  }
-  if (baselineBuild.ok) {
-    const server = await serveStatic(baselineOut);
-    servers.push(server);
-    targets.push({
-      name: 'baseline',
-      url: server.url,
-      selector: '[data-testid="baseline-screen"]',
-    });
-  }
-  if (iconsBuild.ok) {
-    const server = await serveStatic(iconsOut);
-    servers.push(server);
-    targets.push({ name: 'icons', url: server.url, selector: '[data-testid="baseline-screen"]' });
-  }
-  return { targets, close: () => Promise.all(servers.map((server) => server.close())) };
-};
-
-// Start-up with nothing listening on the emulator ports: Auth's initialisation
-// with no remembered sign-in needs no network, so the splash must still come.
-let plain = null;
-{
+// Cold starts with nothing of the emulators reachable: a signed-out start
+// needs no backend request, so the login screen must come all the same.
+let start = null;
+if (appBuild.ok && baselineBuild.ok) {
   const taken = await takenPorts();
-  const plainRuns = Number(values['plain-runs']);
   const label =
     taken.length === 0
-      ? 'nothing listening on 9099 or 8080'
-      : `another run's emulators held ports ${taken.join(', ')}: the browser refused every ` +
-        'connection to 9099 and 8080 instead';
-  log(`start-up with no emulators reachable: ${plainRuns} runs each`);
-  const { targets, close } = await targetsOf();
+      ? 'Nothing listened on the emulator ports (9099, 8080) during these runs.'
+      : `Another run's emulators held ports ${taken.join(', ')}: the browser refused every ` +
+        'connection to 9099 and 8080 instead.';
+  const servers = [await serveStatic(out('app')), await serveStatic(out('baseline'))];
+  const targets = [
+    {
+      name: 'app',
+      url: servers[0].url,
+      first: '[data-testid="splash-screen"]',
+      ready: 'input[placeholder="Email Address"]',
+    },
+    {
+      name: 'baseline',
+      url: servers[1].url,
+      first: '[data-testid="baseline-screen"]',
+      ready: '[data-testid="baseline-screen"]',
+    },
+  ];
+  log(`start-up: ${values.runs} rounds per condition`);
   try {
-    const series = await startupSeries(targets, plainRuns, log, {
-      refuseBackend: taken.length > 0,
-    });
-    plain = { label, series };
+    start = {
+      label,
+      series: await startSeries(targets, Number(values.runs), log, {
+        refuseBackend: taken.length > 0,
+      }),
+    };
   } finally {
-    await close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
@@ -137,12 +188,10 @@ function emulatedPhase(outFile) {
   return new Promise((resolve) => {
     fs.rmSync(outFile, { force: true });
     const args = [path.join(root, 'scripts', 'run-emulated.mjs'), '--no-functions', '--'];
-    args.push('node', path.join('bench', 'lib', 'emulated.mjs'));
-    if (appBuild.ok) args.push('--app', appOut);
-    if (baselineBuild.ok) args.push('--baseline', baselineOut);
-    // The icon-index variant is timed once: here only if the series without emulators did not run.
-    if (iconsBuild.ok && plain === null) args.push('--icons', iconsOut);
-    args.push('--out', outFile, '--runs', values.runs, '--bookings', values.bookings);
+    args.push('node', path.join('bench', 'lib', 'emulated.mjs'), '--app', out('app'));
+    if (beforeBuild?.ok) args.push('--before', out('before'));
+    args.push('--out', outFile, '--bookings', values.bookings);
+    args.push('--heap-bookings', values['heap-bookings']);
     const child = spawn(process.execPath, args, {
       cwd: root,
       env: {
@@ -172,8 +221,8 @@ function emulatedPhase(outFile) {
 let emulated = null;
 if (values['no-emulators']) {
   notes.push('Run with --no-emulators: the emulator measurements were skipped.');
-} else if (appBuild.ok || baselineBuild.ok) {
-  const outFile = path.join(workDir, 'emulated.json');
+} else if (appBuild.ok) {
+  const outFile = out('emulated.json');
   for (let attempt = 1; attempt <= 3 && emulated === null; attempt += 1) {
     log(`starting the emulators (attempt ${attempt})...`);
     const { figures, code, output } = await emulatedPhase(outFile);
@@ -202,7 +251,7 @@ if (values['no-emulators']) {
 if (emulated !== null) notes.push(...emulated.notes);
 
 const seconds = (Date.now() - started) / 1000;
-const markdown = renderResults({
+const figures = {
   command,
   startedAt: new Date(started)
     .toISOString()
@@ -210,24 +259,34 @@ const markdown = renderResults({
     .replace(/\.\d+Z$/, ' UTC'),
   seconds,
   machine,
-  builds: { app: appBuild, baseline: baselineBuild, icons: iconsBuild, dir: workDir },
+  loadAtEnd: os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' '),
+  builds: {
+    app: appBuild,
+    baseline: baselineBuild,
+    before: beforeBuild,
+    beforeRef: values.before,
+    appAndroid,
+    baselineAndroid,
+  },
   sizes,
   where,
-  plain,
+  start,
   emulated,
+  android,
   notes,
-});
+};
+// Kept beside the builds, so the report can be written again from them (bench/lib/report.mjs).
+fs.writeFileSync(out('figures.json'), JSON.stringify(figures));
+const markdown = renderResults(figures);
 // In the project's own Markdown style, so a format check of the tree stays clean.
 const resultsFile = path.join(root, 'bench', 'RESULTS.md');
 const style = (await prettier.resolveConfig(resultsFile)) ?? {};
 fs.writeFileSync(resultsFile, await prettier.format(markdown, { ...style, parser: 'markdown' }));
 
-const frames = (series, name) =>
-  median((series?.results?.[name] ?? []).map((run) => run.framePainted));
-const startup = emulated?.startup ?? plain?.series;
-if (startup) {
-  log(
-    `first frame: app ${ms(frames(startup, 'app'))}, baseline ${ms(frames(startup, 'baseline'))}`,
-  );
-}
+const frames = (name) =>
+  median((start?.series.normal?.results[name] ?? []).map((run) => run.firstPainted));
+log(`first frame (normal CPU): app ${ms(frames('app'))}, baseline ${ms(frames('baseline'))}`);
 log(`wrote bench/RESULTS.md in ${seconds.toFixed(0)} s`);

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
-import { createRoot } from './main';
+import { createRoot, PREFETCH_DELAY_MS } from './main';
 import { holdNativeSplash } from './native_splash';
+import * as navigation from './navigation';
 import { installBackend } from './services/backend';
 import { deferred, useMemoryBackend } from './test_support/backend';
 
@@ -58,5 +59,24 @@ describe('application root', () => {
     fireEvent(screen.getByTestId('app-root'), 'layout', layout);
     expect(hide).toHaveBeenCalledTimes(1);
     unmount();
+  });
+
+  it("fetches the later screens and the backend's later code once the first screen is drawn", async () => {
+    const backend = useMemoryBackend();
+    const backendPrefetch = jest.fn(() => Promise.resolve());
+    Object.assign(backend, { prefetch: backendPrefetch });
+    const screensPrefetch = jest.spyOn(navigation, 'prefetchScreens');
+    const Root = createRoot(Promise.resolve());
+    const { unmount } = render(<Root />);
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    expect(screensPrefetch).not.toHaveBeenCalled();
+    expect(backendPrefetch).not.toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, PREFETCH_DELAY_MS + 50));
+    });
+    expect(screensPrefetch).toHaveBeenCalledTimes(1);
+    expect(backendPrefetch).toHaveBeenCalledTimes(1);
+    unmount();
+    screensPrefetch.mockRestore();
   });
 });

@@ -1,5 +1,3 @@
-import './locale';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
@@ -11,18 +9,36 @@ import { paperSettings } from './components/icons';
 import { loadAppFonts } from './fonts/app_fonts';
 import { MessageBarProvider } from './components/MessageBar';
 import { TextScaleLimit } from './components/text_scale';
-import { AppNavigator, linking } from './navigation';
+import { AppNavigator, linking, prefetchScreens } from './navigation';
 import { releaseNativeSplash } from './native_splash';
-import type { BackendFactory } from './services/backend';
+import { prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
 import { colors, makeTheme } from './theme';
 
 export const APP_TITLE = 'Tavro Packer Movers';
 
+/**
+ * After the first screen is drawn, the code of the later screens and of the
+ * document store is fetched, so that it is there when the customer gets
+ * there; the pause keeps it off the first frames.
+ */
+export const PREFETCH_DELAY_MS = 500;
+
+function usePrefetchAfterFirstScreen(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void prefetchScreens();
+      void prefetchBackend();
+    }, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** The application root: theme, text-scale limit, message bar and the screens. */
 export function TAVROApp(): React.JSX.Element {
   const { fontScale } = useWindowDimensions();
   const theme = useMemo(() => makeTheme(fontScale), [fontScale]);
+  usePrefetchAfterFirstScreen();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

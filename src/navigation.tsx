@@ -7,22 +7,37 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { laterModule, laterScreen, prefetch } from './later_code';
 import type { RootStackParamList, RouteName } from './navigation_types';
-import { BookingFormScreen } from './screens/booking_form_screen';
-import { BookingSuccessScreen } from './screens/booking_success_screen';
-import { BookingsScreen } from './screens/bookings_screen';
-import { ConfirmationScreen } from './screens/confirmation_screen';
-import { DateTimeSelectionScreen } from './screens/date_time_selection_screen';
-import { GoodsSelectionScreen } from './screens/goods_selection_screen';
-import { HistoryScreen } from './screens/history_screen';
-import { HomeScreen } from './screens/home_screen';
-import { HomeScreen as HomeScreenNew } from './screens/home_screen_new';
 import { LoginScreen } from './screens/login_screen';
 import { OTPVerificationScreen } from './screens/otp_verification_screen';
-import { ProfileScreen } from './screens/profile_screen';
-import { ServicesScreen } from './screens/services_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { SupportScreen } from './screens/support_screen';
+
+// A signed-out start draws only the splash, login and registration screens:
+// the rest arrives after the first screen is drawn (prefetchScreens).
+const signedInScreens = laterModule(() => import('./screens/signed_in_screens'));
+const bookingScreens = laterModule(() => import('./screens/booking_screens'));
+
+const HomeScreen = laterScreen(signedInScreens, (screens) => screens.HomeScreen);
+const HomeScreenNew = laterScreen(signedInScreens, (screens) => screens.HomeScreenNew);
+const ServicesScreen = laterScreen(signedInScreens, (screens) => screens.ServicesScreen);
+const SupportScreen = laterScreen(signedInScreens, (screens) => screens.SupportScreen);
+const ProfileScreen = laterScreen(signedInScreens, (screens) => screens.ProfileScreen);
+const BookingsScreen = laterScreen(signedInScreens, (screens) => screens.BookingsScreen);
+const HistoryScreen = laterScreen(signedInScreens, (screens) => screens.HistoryScreen);
+const BookingFormScreen = laterScreen(bookingScreens, (screens) => screens.BookingFormScreen);
+const GoodsSelectionScreen = laterScreen(bookingScreens, (screens) => screens.GoodsSelectionScreen);
+const DateTimeSelectionScreen = laterScreen(
+  bookingScreens,
+  (screens) => screens.DateTimeSelectionScreen,
+);
+const ConfirmationScreen = laterScreen(bookingScreens, (screens) => screens.ConfirmationScreen);
+const BookingSuccessScreen = laterScreen(bookingScreens, (screens) => screens.BookingSuccessScreen);
+
+/** Fetches the code of every screen not yet loaded; resolves when it has arrived or failed. */
+export function prefetchScreens(): Promise<void> {
+  return prefetch([signedInScreens, bookingScreens]);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,13 +3,18 @@
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import sourceMap from 'source-map';
 
 export const root = path.resolve(import.meta.dirname, '..', '..');
+/**
+ * Builds and scratch files of this clone's benchmark: inside the clone (in
+ * its git-ignored, lint-ignored .tmp/), so two clones benchmarking at once
+ * never overwrite each other's builds.
+ */
+export const workDir = path.join(root, '.tmp', 'bench');
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 /**
@@ -23,16 +28,16 @@ function privateTmp() {
     .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
     .sort(([a], [b]) => a.localeCompare(b));
   const key = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex');
-  const dir = path.join(os.tmpdir(), 'tavro-bench', `tmp-${key.slice(0, 12)}`);
+  const dir = path.join(workDir, `tmp-${key.slice(0, 12)}`);
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }
 
-function runExport(projectDir, outDir, log) {
+function runExport(projectDir, outDir, log, platform) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outDir];
-    args.push('--source-maps', 'true');
+    const args = [expoCli, 'export', '--platform', platform, '--output-dir', outDir];
+    if (platform === 'web') args.push('--source-maps', 'true');
     // The CLI takes the project folder last (before it, "--source-maps" would swallow it).
     if (projectDir !== root) args.push(projectDir);
     const child = spawn(process.execPath, args, {
@@ -62,17 +67,46 @@ function runExport(projectDir, outDir, log) {
  * Exports a project for the web into outDir. Other people edit the app while
  * this runs, so a failed export is tried again a few times before giving up.
  */
-export async function exportWeb(projectDir, outDir, { attempts = 3, log = console.log } = {}) {
+export async function exportWeb(
+  projectDir,
+  outDir,
+  { attempts = 3, log = console.log, platform = 'web' } = {},
+) {
   let last = null;
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
     fs.rmSync(outDir, { recursive: true, force: true });
-    last = await runExport(projectDir, outDir, log);
+    last = await runExport(projectDir, outDir, log, platform);
     if (last.ok) return { ...last, attempts: attempt };
     // A broken entry setting is not a half-saved file: waiting will not mend it.
     if (last.output.includes('Cannot resolve entry file')) return { ...last, attempts: attempt };
     if (attempt < attempts) await new Promise((resolve) => setTimeout(resolve, 10000));
   }
   return { ...last, attempts };
+}
+
+/** The Hermes bytecode bundle and the assets of an Android export, in bytes. */
+export function androidSizes(outDir) {
+  const filesUnder = (dir) =>
+    fs.existsSync(dir)
+      ? fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+          const full = path.join(dir, entry.name);
+          return entry.isDirectory() ? filesUnder(full) : [full];
+        })
+      : [];
+  const size = (files) => files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  const bundles = filesUnder(path.join(outDir, '_expo', 'static', 'js', 'android'));
+  const assets = filesUnder(path.join(outDir, 'assets'));
+  const largest = assets
+    .map((file) => ({ name: path.basename(file), bytes: fs.statSync(file).size }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 3);
+  return {
+    bundle: size(bundles),
+    bundleFiles: bundles.map((file) => path.basename(file)),
+    assets: size(assets),
+    assetFiles: assets.length,
+    largest,
+  };
 }
 
 export function jsDir(outDir) {

@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { launchBrowser, startupSeries, VIEWPORT } from './browser.mjs';
+import { heapAfterGc, launchBrowser, VIEWPORT } from './browser.mjs';
 import {
+  bareWriteFromPage,
+  BookingCommits,
   createAuthUser,
   openLogin,
   RequestLog,
@@ -21,15 +23,17 @@ import { serveStatic } from './serve.mjs';
 const { values } = parseArgs({
   options: {
     app: { type: 'string' },
-    baseline: { type: 'string' },
-    icons: { type: 'string' },
+    before: { type: 'string' },
+    'first-use-rounds': { type: 'string', default: '3' },
     out: { type: 'string' },
-    runs: { type: 'string', default: '7' },
-    bookings: { type: 'string', default: '3' },
+    bookings: { type: 'string', default: '10' },
+    'heap-bookings': { type: 'string', default: '50' },
   },
 });
-const runs = Number(values.runs);
-const bookings = Number(values.bookings);
+const timedBookings = Number(values.bookings);
+const heapBookings = Math.max(Number(values['heap-bookings']), timedBookings);
+const HEAP_AFTER = new Set([1, 10, heapBookings]);
+// Requests are counted until this long after an action.
 const SETTLE_MS = 1500;
 const log = (line) => console.log(`[bench] ${line}`);
 const firstLine = (error) => String(error?.message ?? error).split('\n')[0];
@@ -41,124 +45,162 @@ async function failureShot(page, name) {
   return file;
 }
 
-const result = { emulators: true, startup: null, flows: {}, sdk: null, notes: [] };
-const servers = [];
-try {
-  const targets = [];
-  if (values.app) {
-    const server = await serveStatic(values.app);
-    servers.push(server);
-    targets.push({ name: 'app', url: server.url, selector: '[data-testid="splash-screen"]' });
-  }
-  if (values.baseline) {
-    const server = await serveStatic(values.baseline);
-    servers.push(server);
-    targets.push({
-      name: 'baseline',
-      url: server.url,
-      selector: '[data-testid="baseline-screen"]',
-    });
-  }
-  if (values.icons) {
-    const server = await serveStatic(values.icons);
-    servers.push(server);
-    targets.push({ name: 'icons', url: server.url, selector: '[data-testid="baseline-screen"]' });
-  }
-  log(`start-up with the emulators up: ${runs} runs each`);
-  result.startup = await startupSeries(targets, runs, log);
+const result = { flows: {}, bookings: [], heap: [], firstUse: [], warmUp: null, notes: [] };
+let server = null;
+let beforeServer = null;
 
-  const appUrl = targets.find((target) => target.name === 'app')?.url;
-  if (appUrl !== undefined) {
-    const stamp = Date.now().toString(36);
-    const customer = { email: `bench-${stamp}@tavro.test`, password: throwawayPassword() };
-    await createAuthUser(customer.email, customer.password);
-    const bareWrites = async (label) => {
-      try {
-        const writes = await sdkWrites(customer.email, customer.password, 4);
-        log(`bare SDK writes ${label}: first ${writes.first.toFixed(0)} ms`);
-        return writes;
-      } catch (error) {
-        log(`bare SDK writes ${label} failed: ${firstLine(error)}`);
-        return { error: firstLine(error) };
-      }
-    };
-    // The first write to a fresh emulator pays for its warm-up (rules, JIT):
-    // the bare writes come first, so the app's bookings meet a warm emulator.
-    result.sdk = { before: await bareWrites('before the app') };
-
-    const browser = await launchBrowser();
-    try {
-      // Login, then the bookings, in one session as one customer would.
+/**
+ * A first visit: a fresh page, the login, then one booking; for the app and
+ * for the app as it was before (--before), in alternation.
+ */
+async function firstUseRounds(browser, targets, customer, rounds) {
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? targets : [...targets].reverse();
+    for (const target of order) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
       const requests = new RequestLog(page);
       try {
-        await openLogin(page, appUrl);
-        result.flows.login = await walkLogin(
-          page,
-          requests,
-          customer.email,
-          customer.password,
-          SETTLE_MS,
-        );
-        log(`login: ${result.flows.login.requests.total} requests`);
+        await openLogin(page, target.url);
+        // The time a customer takes to type: the later code is fetched meanwhile.
+        await page.waitForTimeout(1000);
+        const login = await walkLogin(page, requests, customer.email, customer.password, 0);
+        const booking = await walkBooking(page, requests, 0);
+        result.firstUse.push({
+          target: target.name,
+          loginMs: login.ms,
+          roadMs: booking.roadMs,
+          submitMs: booking.ms,
+        });
       } catch (error) {
-        result.flows.login = {
-          error: firstLine(error),
-          screenshot: await failureShot(page, 'login'),
-        };
-        log(`login not walkable: ${firstLine(error)}`);
+        result.firstUse.push({ target: target.name, error: firstLine(error) });
+        log(`first use of ${target.name} not walkable: ${firstLine(error)}`);
+      } finally {
+        await context.close();
       }
-      if (result.flows.login.error === undefined) {
-        result.flows.booking = [];
-        for (let index = 0; index < bookings; index += 1) {
-          try {
-            const walk = await walkBooking(page, requests, SETTLE_MS);
-            result.flows.booking.push(walk);
-            log(`booking ${index + 1}: ${walk.ms.toFixed(0)} ms, ${walk.requests.total} requests`);
-          } catch (error) {
-            result.flows.booking.push({
-              error: firstLine(error),
-              screenshot: await failureShot(page, 'booking'),
-            });
-            log(`booking ${index + 1} not walkable: ${firstLine(error)}`);
-            break;
+    }
+    log(`first-use round ${round + 1}/${rounds} done`);
+  }
+}
+try {
+  server = await serveStatic(values.app);
+  const stamp = Date.now().toString(36);
+  const customer = { email: `bench-${stamp}@tavro.test`, password: throwawayPassword() };
+  await createAuthUser(customer.email, customer.password);
+  // The first write to a fresh emulator pays for its warm-up (rules compiled,
+  // JIT cold): made from Node before the app, it is not part of any figure.
+  try {
+    const writes = await sdkWrites(customer.email, customer.password, 1);
+    result.warmUp = { first: writes.first, second: writes.later[0] };
+    log(`emulator warm-up write from Node: ${writes.first.toFixed(0)} ms`);
+  } catch (error) {
+    result.notes.push(`The warm-up write from Node failed: ${firstLine(error)}`);
+  }
+
+  const browser = await launchBrowser();
+  try {
+    const firstUseTargets = [{ name: 'app', url: server.url }];
+    if (values.before) {
+      beforeServer = await serveStatic(values.before);
+      firstUseTargets.push({ name: 'before', url: beforeServer.url });
+    }
+    await firstUseRounds(browser, firstUseTargets, customer, Number(values['first-use-rounds']));
+
+    // Login, then every booking, in one open page, as one customer would.
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const requests = new RequestLog(page);
+    const commits = new BookingCommits(page);
+    try {
+      await openLogin(page, server.url);
+      result.flows.login = await walkLogin(
+        page,
+        requests,
+        customer.email,
+        customer.password,
+        SETTLE_MS,
+      );
+      log(`login: ${result.flows.login.ms} ms, ${result.flows.login.requests.total} requests`);
+    } catch (error) {
+      result.flows.login = {
+        error: firstLine(error),
+        screenshot: await failureShot(page, 'login'),
+      };
+      log(`login not walkable: ${firstLine(error)}`);
+    }
+    if (result.flows.login.error === undefined) {
+      for (let index = 1; index <= heapBookings; index += 1) {
+        const timed = index <= timedBookings;
+        try {
+          // The first three wait out their requests, so the counts are whole.
+          const walk = await walkBooking(page, requests, index <= 3 ? SETTLE_MS : 100);
+          const entry = {
+            index,
+            ms: walk.ms,
+            roadMs: walk.roadMs,
+            inDocumentMs: walk.inDocumentMs,
+            networkMs: walk.networkMs.find(Number.isFinite),
+            requests: walk.requests,
+          };
+          // Interleaved: right after each timed booking, the same write from the same page.
+          if (timed) entry.bareMs = await bareWriteFromPage(page, commits.last);
+          result.bookings.push(entry);
+          if (timed) {
+            log(
+              `booking ${index}: ${walk.ms.toFixed(0)} ms (bare write ${entry.bareMs.toFixed(0)} ms)`,
+            );
           }
+          if (HEAP_AFTER.has(index)) {
+            result.heap.push({
+              bookings: index,
+              heap: await heapAfterGc(page),
+              elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+            });
+            log(`heap after ${index} bookings measured`);
+          }
+        } catch (error) {
+          result.bookings.push({
+            index,
+            error: firstLine(error),
+            screenshot: await failureShot(page, 'booking'),
+          });
+          log(`booking ${index} not walkable: ${firstLine(error)}`);
+          break;
         }
       }
-      await context.close();
-
-      // Registration in a fresh session (signed out).
-      const fresh = await browser.newContext({ viewport: VIEWPORT });
-      const freshPage = await fresh.newPage();
-      const freshRequests = new RequestLog(freshPage);
-      try {
-        await openLogin(freshPage, appUrl);
-        result.flows.registration = await walkRegistration(
-          freshPage,
-          freshRequests,
-          `bench-new-${stamp}@tavro.test`,
-          throwawayPassword(),
-          SETTLE_MS,
-        );
-        log(`registration: ${result.flows.registration.requests.total} requests`);
-      } catch (error) {
-        result.flows.registration = {
-          error: firstLine(error),
-          screenshot: await failureShot(freshPage, 'registration'),
-        };
-        log(`registration not walkable: ${firstLine(error)}`);
-      }
-      await fresh.close();
-    } finally {
-      await browser.close();
     }
-    result.sdk.after = await bareWrites('after the app');
+    await context.close();
+
+    // Registration in a fresh session (signed out).
+    const fresh = await browser.newContext({ viewport: VIEWPORT });
+    const freshPage = await fresh.newPage();
+    const freshRequests = new RequestLog(freshPage);
+    try {
+      await openLogin(freshPage, server.url);
+      result.flows.registration = await walkRegistration(
+        freshPage,
+        freshRequests,
+        `bench-new-${stamp}@tavro.test`,
+        throwawayPassword(),
+        SETTLE_MS,
+      );
+      log(`registration: ${result.flows.registration.requests.total} requests`);
+    } catch (error) {
+      result.flows.registration = {
+        error: firstLine(error),
+        screenshot: await failureShot(freshPage, 'registration'),
+      };
+      log(`registration not walkable: ${firstLine(error)}`);
+    }
+    await fresh.close();
+  } finally {
+    await browser.close();
   }
 } catch (error) {
   result.notes.push(`emulated phase stopped: ${firstLine(error)}`);
   log(`emulated phase stopped: ${firstLine(error)}`);
 } finally {
-  for (const server of servers) await server.close();
+  await server?.close();
+  await beforeServer?.close();
   fs.writeFileSync(values.out, JSON.stringify(result, null, 2));
 }

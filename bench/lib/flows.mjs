@@ -233,6 +233,7 @@ async function pickSlot(page, schedule, slot, index) {
  * screen, and the requests from that press until `settleMs` after it.
  */
 export async function walkBooking(page, log, settleMs) {
+  const roadStarted = Date.now();
   await step('Home Shifting tile', () => press(homeTile(page)));
   await step('Book This Service', () =>
     press(page.getByRole('button', { name: /Book This Service/ })),
@@ -265,6 +266,7 @@ export async function walkBooking(page, log, settleMs) {
     }),
   );
   const marks = await page.evaluate(() => window.__benchSubmit);
+  const roadMs = Date.now() - roadStarted;
   await page.waitForTimeout(settleMs);
   const entries = log.since(mark);
   await step('Back to Home', async () => {
@@ -273,6 +275,7 @@ export async function walkBooking(page, log, settleMs) {
   });
   return {
     ms: marks.drawn - marks.pressed,
+    roadMs,
     inDocumentMs: marks.shown - marks.pressed,
     requests: summarise(entries),
     networkMs: entries.map((entry) => entry.durationMs ?? NaN),
@@ -390,4 +393,53 @@ export async function sdkWrites(email, password, repeats) {
   } finally {
     await deleteApp(app);
   }
+}
+
+/**
+ * Keeps the app's last booking write as the page sent it (Firestore Lite's
+ * REST commit), so the same write can be made again from the same page.
+ */
+export class BookingCommits {
+  constructor(page) {
+    this.last = null;
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !/documents:commit/.test(request.url())) return;
+      const body = request.postData() ?? '';
+      if (!/\/documents\/bookings\//.test(body)) return;
+      // The headers hold the customer's ID token: kept in memory for the replay, never written out.
+      const headers = Object.fromEntries(
+        Object.entries(request.headers()).filter(([name]) =>
+          /^(authorization|content-type|x-goog-[\w-]+|x-firebase-[\w-]+)$/i.test(name),
+        ),
+      );
+      this.last = { url: request.url(), headers, body };
+    });
+  }
+}
+
+/**
+ * The bare write: the app's own last booking commit sent again from the
+ * page with `fetch`, under a new document id (the same endpoint, headers,
+ * rules and 16 fields, without the app's code around it). Answers the time
+ * from the call to the end of the answer.
+ */
+export async function bareWriteFromPage(page, commit) {
+  if (commit === null) throw new Error('no booking write of the app to repeat');
+  const id = Array.from({ length: 20 }, () =>
+    'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'.charAt(
+      Math.floor(Math.random() * 62),
+    ),
+  ).join('');
+  const body = commit.body.replace(/(\/documents\/bookings\/)[^"]+"/, `$1${id}"`);
+  const result = await page.evaluate(
+    async ({ url, headers, payload }) => {
+      const started = performance.now();
+      const response = await fetch(url, { method: 'POST', headers, body: payload });
+      await response.text();
+      return { ms: performance.now() - started, status: response.status };
+    },
+    { url: commit.url, headers: commit.headers, payload: body },
+  );
+  if (result.status !== 200) throw new Error(`the bare write answered ${result.status}`);
+  return result.ms;
 }

@@ -27,55 +27,6 @@ function spread(values, format) {
   return `${format(median(values))} (${format(low)}–${format(high)}, n=${values.filter(Number.isFinite).length})`;
 }
 
-const TARGET_TITLES = { app: 'App', baseline: 'Baseline', icons: 'Baseline + icon index' };
-
-function startupTable(series) {
-  const names = Object.keys(series.results);
-  const app = series.results.app ?? [];
-  const baseline = series.results.baseline ?? [];
-  const rows = [
-    ['first frame with the screen (rAF + task)', 'framePainted', (v) => ms(v)],
-    ['screen element in the document', 'inserted', (v) => ms(v)],
-    ['first contentful paint', 'fcp', (v) => ms(v)],
-    ['DOMContentLoaded (start scripts run)', 'domContentLoaded', (v) => ms(v)],
-    ['last JS file received', 'scriptsLoaded', (v) => ms(v)],
-    ['app: start-up banner written (main() runs)', 'banner', (v) => ms(v)],
-    ['app: lazy firebase_backend chunk requested', 'lazyRequested', (v) => ms(v)],
-    ['app: lazy firebase_backend chunk received', 'lazyReceived', (v) => ms(v)],
-    ['app: "✓ Firebase initialized successfully" written', 'backendReady', (v) => ms(v)],
-    ['main-thread script time by the first frame (CDP)', 'scriptMs', (v) => ms(v)],
-    ['main-thread task time by the first frame (CDP)', 'taskMs', (v) => ms(v)],
-    ['JS heap after load, after GC (CDP)', 'heap', (v) => kb(v, 0)],
-    ['performance.memory.usedJSHeapSize', 'usedJSHeapSize', (v) => kb(v, 0)],
-  ];
-  const lines = [
-    `| Measure (median, min–max) | ${names.map((name) => TARGET_TITLES[name] ?? name).join(' | ')} | App / baseline |`,
-    `|---|${names.map(() => '---|').join('')}---|`,
-  ];
-  for (const [label, key, format] of rows) {
-    const cells = names.map((name) =>
-      spread(
-        series.results[name].map((run) => run[key]),
-        format,
-      ),
-    );
-    const a = median(app.map((run) => run[key]));
-    const b = median(baseline.map((run) => run[key]));
-    lines.push(`| ${label} | ${cells.join(' | ')} | ${times(ratio(a, b))} |`);
-  }
-  const requests = app.map((run) => run.backendRequests);
-  const ready = app.filter((run) => run.firebaseReady).length;
-  const failed = app.filter((run) => run.firebaseFailed).length;
-  lines.push('');
-  lines.push(
-    `App start-up console: "✓ Firebase initialized successfully" in ${ready} of ${app.length} runs, ` +
-      `"✗ Firebase initialization error" in ${failed}; backend requests during start-up: ` +
-      `${requests.length > 0 ? Math.max(...requests) : 'n/a'} at most.`,
-  );
-  if (series.errors.length > 0) lines.push('', `Failed runs: ${series.errors.join('; ')}`);
-  return lines.join('\n');
-}
-
 function requestsCell(flow) {
   if (flow === undefined) return 'not run';
   if (flow.error !== undefined) {
@@ -84,153 +35,6 @@ function requestsCell(flow) {
   }
   const parts = Object.entries(flow.requests.byApi).map(([api, count]) => `${count}× ${api}`);
   return `${flow.requests.total} (${parts.join(', ')})`;
-}
-
-function flowsSection(emulated) {
-  const lines = [];
-  const bookings = emulated.flows.booking ?? [];
-  const done = bookings.filter((walk) => walk.error === undefined);
-  const broken = bookings.find((walk) => walk.error !== undefined);
-  const sdkBefore = emulated.sdk?.before;
-  const sdkAfter = emulated.sdk?.after;
-  lines.push('### "Confirm & Submit Booking" to "Booking Confirmed!" beside a bare SDK write');
-  lines.push('');
-  if (done.length === 0) {
-    lines.push(
-      `Not yet measured: ${broken?.error ?? emulated.flows.login?.error ?? 'the booking flow was not reached'}.`,
-    );
-  } else {
-    lines.push('| | Time |');
-    lines.push('|---|---|');
-    done.forEach((walk, index) => {
-      const wire = walk.networkMs.filter(Number.isFinite).map((value) => value.toFixed(0));
-      lines.push(
-        `| app booking ${index + 1}: press → first frame of the success screen | ${ms(walk.ms)} ` +
-          `(in the document after ${ms(walk.inDocumentMs)}; request on the wire ${wire.join(', ') || 'n/a'} ms, ` +
-          `so ${ms(walk.ms - walk.networkMs.filter(Number.isFinite).reduce((sum, value) => sum + value, 0))} in the page) |`,
-      );
-    });
-    if (done.length > 1) {
-      lines.push(
-        `| app, bookings after the first (median) | ${ms(median(done.slice(1).map((walk) => walk.ms)))} |`,
-      );
-    }
-  }
-  for (const [label, writes] of [
-    ['before the app', sdkBefore],
-    ['after the app', sdkAfter],
-  ]) {
-    if (writes === undefined) continue;
-    if (writes.error !== undefined) {
-      lines.push(`| bare SDK addDoc ${label} | failed: ${writes.error} |`);
-      continue;
-    }
-    lines.push(
-      `| bare SDK addDoc from Node ${label}: first / median of next ${writes.later.length} | ` +
-        `${ms(writes.first)} / ${ms(median(writes.later))} |`,
-    );
-  }
-  if (done.length > 0 && sdkAfter?.later !== undefined) {
-    const appWarm = median((done.length > 1 ? done.slice(1) : done).map((walk) => walk.ms));
-    // The writes after the app's meet an emulator as warm as the app's did.
-    const sdkWarm = median(sdkAfter.later);
-    lines.push(
-      `| app (bookings after the first) / bare SDK (writes after the app's) | ${times(ratio(appWarm, sdkWarm))} (${ms(appWarm - sdkWarm)} more) |`,
-    );
-  }
-  if (sdkBefore?.first !== undefined) {
-    lines.push('');
-    lines.push(
-      'The very first write to a freshly started emulator is slow on any client (rules compiled, JIT ' +
-        'cold); the bare SDK makes it before the app does, so the app meets a warm emulator.',
-    );
-  }
-  lines.push('');
-  lines.push(
-    '### Backend requests per action (page → 127.0.0.1:9099 and :8080, emulator admin paths left out)',
-  );
-  lines.push('');
-  lines.push('| Action | Counted | Minimum the flow allows | Verdict |');
-  lines.push('|---|---|---|---|');
-  const actions = [
-    ['login (press "Login" → home, +1.5 s)', 'login', emulated.flows.login],
-    ['booking (press "Confirm & Submit Booking" → success, +1.5 s)', 'booking', done[0] ?? broken],
-    [
-      'registration (press "Register" → code → home, +1.5 s)',
-      'registration',
-      emulated.flows.registration,
-    ],
-  ];
-  for (const [label, key, flow] of actions) {
-    const { minimum, why } = MIN_REQUESTS[key];
-    let verdict = '';
-    if (flow !== undefined && flow.error === undefined) {
-      verdict =
-        flow.requests.total === minimum
-          ? 'minimum'
-          : flow.requests.total > minimum
-            ? `${flow.requests.total - minimum} over`
-            : 'below the expected minimum (check the flow)';
-    }
-    lines.push(`| ${label} | ${requestsCell(flow)} | ${minimum}: ${why} | ${verdict} |`);
-  }
-  if (done.length > 1) {
-    const counts = done.map((walk) => walk.requests.total);
-    lines.push('');
-    lines.push(`Requests of each booking walked: ${counts.join(', ')}.`);
-  }
-  return lines.join('\n');
-}
-
-function sizeSection(sizes) {
-  const { app, baseline, icons } = sizes;
-  const lines = [];
-  lines.push('| Build | JS files | Raw (minified) | gzip -9 |');
-  lines.push('|---|---|---|---|');
-  for (const [name, build] of [
-    ['app', app],
-    ['baseline', baseline],
-    ['baseline + icon index', icons],
-  ]) {
-    if (build === undefined) continue;
-    if (build === null) {
-      lines.push(`| ${name} | build failed | | |`);
-      continue;
-    }
-    lines.push(`| ${name} | ${build.files.length} | ${kb(build.raw)} | ${kb(build.gzip)} |`);
-  }
-  if (app !== null && baseline !== null) {
-    lines.push(
-      `| app / baseline | | ${times(ratio(app.raw, baseline.raw))} | ${times(ratio(app.gzip, baseline.gzip))} (+${kb(app.gzip - baseline.gzip)}) |`,
-    );
-    lines.push('');
-    lines.push(
-      'App JS files ("start": a script tag of index.html; "lazy": fetched by an `import()` when first needed):',
-    );
-    lines.push('');
-    for (const file of app.files) {
-      const when = file.atStart ? 'start' : 'lazy';
-      lines.push(`- ${when}: ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzip`);
-    }
-    const atStart = app.files
-      .filter((file) => file.atStart)
-      .reduce((sum, file) => sum + file.gzip, 0);
-    lines.push('');
-    lines.push(
-      `Loaded before the app can start: ${kb(atStart)} gzip of the app's ${kb(app.gzip)}; the lazy ` +
-        'files are fetched only after those have run.',
-    );
-    if (app.fonts !== undefined && app.fonts.length > 0) {
-      lines.push('');
-      lines.push(
-        'Font files (already compressed; the web build waits for its Roboto before the first ' +
-          'frame, an icon font is fetched when its first icon is drawn):',
-      );
-      lines.push('');
-      for (const font of app.fonts) lines.push(`- ${font.name}: ${kb(font.bytes)}`);
-    }
-  }
-  return lines.join('\n');
 }
 
 function bytesSection(where) {
@@ -310,19 +114,330 @@ function bytesSection(where) {
   return lines.join('\n');
 }
 
-export function renderResults({
-  command,
-  startedAt,
-  seconds,
-  machine,
-  builds,
-  sizes,
-  where,
-  plain,
-  emulated,
-  notes,
-}) {
+const startJs = (build) =>
+  build.files.filter((file) => file.atStart).reduce((sum, file) => sum + file.gzip, 0);
+
+function sizeSection(sizes) {
+  const { app, baseline } = sizes;
   const lines = [];
+  lines.push('| Build | JS files | Raw (minified) | gzip -9, all | gzip -9, start (script tags) |');
+  lines.push('|---|---|---|---|---|');
+  for (const [name, build] of [
+    ['app', app],
+    ['baseline', baseline],
+  ]) {
+    if (build === null) {
+      lines.push(`| ${name} | build failed | | | |`);
+      continue;
+    }
+    lines.push(
+      `| ${name} | ${build.files.length} | ${kb(build.raw)} | ${kb(build.gzip)} | ${kb(startJs(build))} |`,
+    );
+  }
+  if (app !== null && baseline !== null) {
+    lines.push(
+      `| app / baseline | | ${times(ratio(app.raw, baseline.raw))} | ${times(ratio(app.gzip, baseline.gzip))} | ${times(ratio(startJs(app), startJs(baseline)))} |`,
+    );
+    lines.push('');
+    lines.push(
+      'App JS files ("start": a script tag of index.html; "later": fetched by an `import()`, ' +
+        'prefetched 500 ms after the first screen is drawn or on first use):',
+    );
+    lines.push('');
+    for (const file of app.files) {
+      lines.push(
+        `- ${file.atStart ? 'start' : 'later'}: ${file.name}: ${kb(file.raw)} raw, ${kb(file.gzip)} gzip`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+const TITLES = { app: 'App', baseline: 'Baseline' };
+
+function startTable(entry) {
+  const names = Object.keys(entry.results);
+  const rows = [
+    ['first frame of the first screen', (run) => run.firstPainted, (v) => ms(v)],
+    ['first contentful paint', (run) => run.fcp, (v) => ms(v)],
+    ['login screen ready: drawn with its icon font', (run) => run.readyPainted, (v) => ms(v)],
+    ['bytes received before it (all)', (run) => run.bytes?.total, (v) => kb(v)],
+    ['… of them JavaScript', (run) => run.bytes?.js, (v) => kb(v)],
+    ['… of them fonts', (run) => run.bytes?.font, (v) => kb(v)],
+    ['main-thread script time until ready (CDP)', (run) => run.scriptMs, (v) => ms(v)],
+    ['JS heap when ready, after GC (CDP)', (run) => run.heap, (v) => kb(v, 0)],
+  ];
+  const lines = [
+    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | App / baseline |`,
+    `|---|${names.map(() => '---|').join('')}---|`,
+  ];
+  for (const [label, read, format] of rows) {
+    const cells = names.map((name) => spread(entry.results[name].map(read), format));
+    const a = median((entry.results.app ?? []).map(read));
+    const b = median((entry.results.baseline ?? []).map(read));
+    lines.push(`| ${label} | ${cells.join(' | ')} | ${times(ratio(a, b))} |`);
+  }
+  if (entry.errors.length > 0) lines.push('', `Failed runs: ${entry.errors.join('; ')}`);
+  return lines.join('\n');
+}
+
+function startSection(start) {
+  const lines = [];
+  for (const entry of Object.values(start.series)) {
+    lines.push(`### ${entry.condition.title}`);
+    lines.push('');
+    lines.push(startTable(entry));
+    lines.push('');
+  }
+  const app = start.series.normal?.results.app?.[0];
+  if (app?.bytes?.files) {
+    lines.push(
+      'Files the app had received when its login screen was ready (one run at normal CPU; bytes on the wire): ' +
+        app.bytes.files.map((file) => `${file.name} ${kb(file.bytes)}`).join(', ') +
+        '.',
+    );
+  }
+  return lines.join('\n');
+}
+
+function emulatedSection(emulated) {
+  const lines = [];
+  const done = emulated.bookings.filter((entry) => entry.error === undefined);
+  const timed = done.filter((entry) => entry.bareMs !== undefined);
+  const broken = emulated.bookings.find((entry) => entry.error !== undefined);
+  lines.push(
+    '### "Confirm & Submit Booking" → "Booking Confirmed!" beside a bare write from the same page',
+  );
+  lines.push('');
+  if (timed.length === 0) {
+    lines.push(
+      `Not measured: ${broken?.error ?? emulated.flows.login?.error ?? 'the booking flow was not reached'}.`,
+    );
+  } else {
+    lines.push(
+      'One signed-in page; each booking walked by roles and labels, and right after it the bare write: the ' +
+        "app's own last Firestore commit (same endpoint, headers, rules and 16 fields) sent again by `fetch` " +
+        'from the same page under a new document id. App time: press → first frame of the success screen.',
+    );
+    lines.push('');
+    lines.push(
+      '| Booking | App: press → success drawn | … success in the document | … its commit on the wire | Bare write from the page |',
+    );
+    lines.push('|---|---|---|---|---|');
+    for (const entry of timed) {
+      lines.push(
+        `| ${entry.index} | ${ms(entry.ms)} | ${ms(entry.inDocumentMs)} | ${ms(entry.networkMs)} | ${ms(entry.bareMs)} |`,
+      );
+    }
+    const column = (key) => timed.map((entry) => entry[key]);
+    const app = column('ms');
+    const bare = column('bareMs');
+    lines.push(
+      `| median (min–max) | ${spread(app, ms)} | ${spread(column('inDocumentMs'), ms)} | ${spread(column('networkMs'), ms)} | ${spread(bare, ms)} |`,
+    );
+    lines.push(
+      `| app / bare (medians) | ${times(ratio(median(app), median(bare)))} (${ms(median(app) - median(bare))} more) | | | |`,
+    );
+    if (emulated.warmUp) {
+      lines.push('');
+      lines.push(
+        `Before the app, one write from Node warmed the freshly started emulator (${ms(emulated.warmUp.first)}; ` +
+          `the next one ${ms(emulated.warmUp.second)}); it is in no figure.`,
+      );
+    }
+  }
+  lines.push('');
+  lines.push('### Heap in one open page');
+  lines.push('');
+  if (emulated.heap.length === 0) {
+    lines.push('Not measured.');
+  } else {
+    lines.push('| Bookings walked | JS heap after GC (CDP) | Elements in the page |');
+    lines.push('|---|---|---|');
+    for (const entry of emulated.heap) {
+      lines.push(`| ${entry.bookings} | ${kb(entry.heap, 0)} | ${entry.elements} |`);
+    }
+    const first = emulated.heap[0];
+    const last = emulated.heap[emulated.heap.length - 1];
+    if (last.bookings > first.bookings) {
+      lines.push('');
+      lines.push(
+        `Growth from booking ${first.bookings} to ${last.bookings}: ` +
+          `${kb((last.heap - first.heap) / (last.bookings - first.bookings))} per booking.`,
+      );
+    }
+  }
+  if (broken !== undefined) {
+    lines.push('');
+    lines.push(`Booking ${broken.index} stopped: ${broken.error}.`);
+  }
+  lines.push('');
+  lines.push('### First use: login → home and the first booking');
+  lines.push('');
+  const firstUse = emulated.firstUse ?? [];
+  const names = [...new Set(firstUse.map((entry) => entry.target))];
+  if (firstUse.length === 0) {
+    lines.push('Not measured.');
+  } else {
+    lines.push(
+      'A fresh page per round (the later code is fetched while the customer types: one second on the ' +
+        'login screen), alternating' +
+        (names.includes('before')
+          ? ' with **before**, the app as it was before the lighter start.'
+          : '.'),
+    );
+    lines.push('');
+    lines.push(`| (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} |`);
+    lines.push(`|---|${names.map(() => '---|').join('')}`);
+    for (const [label, key] of [
+      ['press "Login" → home screen shown', 'loginMs'],
+      ['first booking road: Home Shifting tile → success screen drawn', 'roadMs'],
+      ['first booking: press → success screen drawn', 'submitMs'],
+    ]) {
+      const cells = names.map((name) =>
+        spread(
+          firstUse.filter((entry) => entry.target === name).map((entry) => entry[key]),
+          ms,
+        ),
+      );
+      lines.push(`| ${label} | ${cells.join(' | ')} |`);
+    }
+    const failed = firstUse.filter((entry) => entry.error !== undefined);
+    if (failed.length > 0) {
+      lines.push('');
+      lines.push(
+        `Stopped rounds: ${failed.map((entry) => `${entry.target}: ${entry.error}`).join('; ')}`,
+      );
+    }
+  }
+  lines.push('');
+  lines.push('### Backend requests per action (page → Auth and Firestore emulators)');
+  lines.push('');
+  lines.push('| Action | Counted | Minimum the flow allows | Verdict |');
+  lines.push('|---|---|---|---|');
+  const firstBooking = done[0];
+  for (const [name, label, flow] of [
+    ['login', 'login (press "Login" → home, +1.5 s)', emulated.flows.login],
+    ['booking', 'booking (press "Confirm & Submit Booking" → success, +1.5 s)', firstBooking],
+    [
+      'registration',
+      'registration (press "Register" → code → home, +1.5 s)',
+      emulated.flows.registration,
+    ],
+  ]) {
+    const expected = MIN_REQUESTS[name];
+    const counted = flow?.requests?.total;
+    const verdict =
+      counted === undefined
+        ? '—'
+        : counted === expected.minimum
+          ? 'minimum'
+          : `${counted - expected.minimum} above`;
+    lines.push(
+      `| ${label} | ${requestsCell(flow)} | ${expected.minimum}: ${expected.why} | ${verdict} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+function androidSection(android) {
+  const { app, baseline } = android;
+  const lines = ['| Build | Hermes bundle | Assets | Largest assets |', '|---|---|---|---|'];
+  for (const [name, build] of [
+    ['app', app],
+    ['baseline', baseline],
+  ]) {
+    if (build === null) {
+      lines.push(`| ${name} | export failed | | |`);
+      continue;
+    }
+    const largest = build.largest.map((file) => `${file.name} ${kb(file.bytes)}`).join(', ');
+    lines.push(
+      `| ${name} | ${kb(build.bundle)} | ${kb(build.assets)} (${build.assetFiles} files) | ${largest} |`,
+    );
+  }
+  if (app !== null && baseline !== null) {
+    lines.push(
+      `| app / baseline | ${times(ratio(app.bundle, baseline.bundle))} | ${times(ratio(app.assets, baseline.assets))} | |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** The targets, each a ratio to the baseline (or a size) of this same run. */
+function targetRows({ sizes, start, android, emulated }) {
+  const rows = [];
+  const medianOf = (condition, name, read) =>
+    median((start?.series[condition]?.results[name] ?? []).map(read));
+  if (sizes.app && sizes.baseline) {
+    rows.push([
+      'start JS, gzip',
+      '≤ 0.85×',
+      ratio(startJs(sizes.app), startJs(sizes.baseline)),
+      0.85,
+    ]);
+  }
+  if (start) {
+    const bytes = (run) => run.bytes?.total;
+    rows.push([
+      'bytes received before an interactive login (normal CPU)',
+      '≤ 0.5×',
+      ratio(medianOf('normal', 'app', bytes), medianOf('normal', 'baseline', bytes)),
+      0.5,
+    ]);
+    for (const condition of ['normal', 'cpu4x', 'slow3g']) {
+      const frame = (run) => run.firstPainted;
+      rows.push([
+        `first frame, ${start.series[condition]?.condition.title ?? condition}`,
+        '≤ 1.0×',
+        ratio(medianOf(condition, 'app', frame), medianOf(condition, 'baseline', frame)),
+        1.0,
+      ]);
+    }
+  }
+  if (android?.app) {
+    rows.push(['Android assets', '≤ 50 KB', android.app.assets / 1024, 50, 'KB']);
+  }
+  const timed = (emulated?.bookings ?? []).filter((entry) => entry.bareMs !== undefined);
+  if (timed.length > 0) {
+    rows.push([
+      'booking press → success / same-page bare write',
+      '≤ 1.5×',
+      ratio(median(timed.map((entry) => entry.ms)), median(timed.map((entry) => entry.bareMs))),
+      1.5,
+    ]);
+  }
+  return rows;
+}
+
+function targetsSection(figures) {
+  const lines = ['| Target | Wanted | Measured | Met |', '|---|---|---|---|'];
+  for (const [label, wanted, value, limit, unit] of targetRows(figures)) {
+    const shown = unit === 'KB' ? `${value.toFixed(1)} KB` : times(value);
+    lines.push(
+      `| ${label} | ${wanted} | ${shown} | ${Number.isFinite(value) ? (value <= limit ? 'yes' : 'no') : 'n/a'} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+export function renderResults(figures) {
+  const {
+    command,
+    startedAt,
+    seconds,
+    machine,
+    builds,
+    sizes,
+    where,
+    start,
+    emulated,
+    android,
+    notes,
+  } = figures;
+  const lines = [];
+  const build = (entry) =>
+    entry === undefined ? 'not built' : entry.ok ? `${entry.seconds.toFixed(0)} s` : 'FAILED';
   lines.push('# Benchmark results');
   lines.push('');
   lines.push(
@@ -336,33 +451,40 @@ export function renderResults({
   lines.push(`- OS: ${machine.os}`);
   lines.push(`- Node: ${machine.node}`);
   lines.push(`- Browser: ${machine.chromium}, headless, via playwright-core`);
-  lines.push(`- Load average (1, 5, 15 min) when the run began: ${machine.loadAverage}`);
+  lines.push(
+    `- Load average (1, 5, 15 min) at the start: ${machine.loadAverage}; at the end: ${figures.loadAtEnd}. ` +
+      'Other work shares the machine: the builds alternate and every figure gives its spread.',
+  );
   lines.push('');
   lines.push('## What is compared');
   lines.push('');
-  lines.push(
-    '- **app**: `npx expo export --platform web` of this project (every screen, as `src/` held it at build time).',
-  );
+  lines.push('- **app**: `npx expo export` of this project (web and Android).');
   lines.push(
     '- **baseline**: `bench/baseline/`, its own Expo project on the same node_modules: expo, React Navigation ' +
       'native-stack, react-native-paper with a theme, react-native-paper-dates, firebase/app + auth + ' +
-      'firestore/lite, expo-linear-gradient and @expo/vector-icons, with the same start-up work (Auth ready ' +
-      'before the first screen) and one screen.',
+      'firestore/lite, expo-linear-gradient and the whole MaterialCommunityIcons family of @expo/vector-icons, ' +
+      'all loaded at start, with the same start-up work (Auth ready before the first screen) and one screen ' +
+      'that draws one icon.',
+  );
+  if (builds.before !== undefined) {
+    lines.push(
+      `- **before**: the app at commit ${builds.beforeRef}, for the first-use times only.`,
+    );
+  }
+  lines.push(
+    `- Builds (web): app ${build(builds.app)}, baseline ${build(builds.baseline)}` +
+      `${builds.before !== undefined ? `, before ${build(builds.before)}` : ''}; ` +
+      `Android: app ${build(builds.appAndroid)}, baseline ${build(builds.baselineAndroid)}; into \`.tmp/bench/\` of this clone.`,
   );
   lines.push(
-    "- **baseline + icon index**: `bench/baseline-icons/`, the baseline plus `import '@expo/vector-icons'` " +
-      '(the package index), to show what that one import costs.',
-  );
-  lines.push(
-    `- Builds: app ${builds.app.ok ? `${builds.app.seconds.toFixed(0)} s` : 'FAILED'}` +
-      `${builds.app.attempts > 1 ? ` (${builds.app.attempts} attempts)` : ''}, baseline ` +
-      `${builds.baseline.ok ? `${builds.baseline.seconds.toFixed(0)} s` : 'FAILED'}, baseline + icon index ` +
-      `${builds.icons.ok ? `${builds.icons.seconds.toFixed(0)} s` : 'FAILED'}; output in ${builds.dir}.`,
+    '- Served by `bench/lib/serve.mjs` on 127.0.0.1, gzip level 9 for every file but images and favicon, no caching.',
   );
   lines.push('');
-  lines.push(
-    '## Size of the web JavaScript (`_expo/static/js/web/*.js`, gzip level 9 via node zlib)',
-  );
+  lines.push('## Targets');
+  lines.push('');
+  lines.push(targetsSection(figures));
+  lines.push('');
+  lines.push('## Web JavaScript (`_expo/static/js/web/*.js`, gzip level 9 via node zlib)');
   lines.push('');
   lines.push(sizeSection(sizes));
   lines.push('');
@@ -372,41 +494,34 @@ export function renderResults({
   lines.push('');
   lines.push('## Start-up in headless Chromium');
   lines.push('');
-  lines.push(
-    'Each run: a fresh browser, a 412×915 window, the build served on 127.0.0.1 by a small static server, ' +
-      'the builds in alternation after one unmeasured warm-up each. Times are from navigation start. The ' +
-      'first frame is the animation frame after the screen\'s element (app: `data-testid="splash-screen"`, ' +
-      'baseline: `data-testid="baseline-screen"`) enters the document, taken when a task posted from that ' +
-      'frame runs. The heap is read 2 s after that frame (before the splash moves on at 3 s), after two ' +
-      'forced collections.',
-  );
+  if (start === null) {
+    lines.push('Not measured.');
+  } else {
+    lines.push(
+      'Each run: a fresh browser, a 412×915 window, no cache, CDP throttling set before the navigation; app ' +
+        'and baseline alternate (the order flips every round) after one unmeasured round. Times are from ' +
+        'navigation start; a frame is taken when a task posted from its animation-frame callback runs. First ' +
+        'screen: the app\'s splash (`data-testid="splash-screen"`), the baseline\'s only screen. Login screen ' +
+        "ready: the app's e-mail field, the baseline's screen, each drawn once the icon font has loaded; the " +
+        "app's splash stays 3 s by design, so its ready time is 3 s and more. Bytes: Resource Timing " +
+        '`transferSize` of everything received by then, the page included. ' +
+        start.label,
+    );
+    lines.push('');
+    lines.push(startSection(start));
+  }
   lines.push('');
-  if (plain !== null) {
-    lines.push(`### No emulators reachable (${plain.label})`);
-    lines.push('');
-    lines.push(startupTable(plain.series));
-    lines.push('');
-  }
-  if (emulated?.startup) {
-    lines.push('### With the local emulators up');
-    lines.push('');
-    lines.push(startupTable(emulated.startup));
-    lines.push('');
-  }
   lines.push('## Against the local emulators');
   lines.push('');
   if (emulated === null) {
     lines.push('Not measured: the emulators could not be started for this run.');
   } else {
-    lines.push(
-      'A customer made in the Auth emulator through its REST API signs in on the login screen; the booking ' +
-        'road ("Home Shifting", one sofa, the first offered days, 10:00 AM) is walked by roles and labels. ' +
-        'The bare write is firebase/firestore/lite `addDoc` of the same 16-field document from Node, signed ' +
-        'in as the same customer.',
-    );
-    lines.push('');
-    lines.push(flowsSection(emulated));
+    lines.push(emulatedSection(emulated));
   }
+  lines.push('');
+  lines.push('## Android (`npx expo export --platform android`)');
+  lines.push('');
+  lines.push(android === null ? 'Not built.' : androidSection(android));
   if (notes.length > 0) {
     lines.push('');
     lines.push('## Notes');

@@ -1,8 +1,14 @@
 // A static file server for an exported web build, on loopback only. Paths
 // without a file fall back to index.html, as the app's routes ("/login") need.
+// Files go out gzip-compressed (level 9, as a hosting service would send
+// them) to a client that accepts it, so bytes on the wire are what they cost.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
+
+// Already compressed: sent as they are.
+const STORED = new Set(['.png', '.jpg', '.woff', '.woff2', '.ico']);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +28,11 @@ const TYPES = {
 /** Serves `dir` on 127.0.0.1 at a free port; resolves to { url, close }. */
 export function serveStatic(dir) {
   const root = path.resolve(dir);
+  const compressed = new Map();
+  const gzipOf = (file, body) => {
+    if (!compressed.has(file)) compressed.set(file, zlib.gzipSync(body, { level: 9 }));
+    return compressed.get(file);
+  };
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = path.join(root, pathname);
@@ -38,10 +49,19 @@ export function serveStatic(dir) {
         response.writeHead(404).end();
         return;
       }
-      response.writeHead(200, {
+      const headers = {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
-      });
+        Vary: 'Accept-Encoding',
+      };
+      const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      if (accepts && !STORED.has(path.extname(file))) {
+        const gzip = gzipOf(file, body);
+        response.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+        response.end(gzip);
+        return;
+      }
+      response.writeHead(200, headers);
       response.end(body);
     });
   });

@@ -1,3 +1,6 @@
+// The date picker's texts must be registered before it is first drawn.
+import '../locale';
+
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -11,9 +11,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from '../components/icons';
 import { MessageBarProvider } from '../components/MessageBar';
 import { TextScaleLimit } from '../components/text_scale';
-import { AppNavigator } from '../navigation';
+import { AppNavigator, prefetchScreens } from '../navigation';
 import type { RootStackParamList, RouteName } from '../navigation_types';
 import { makeTheme } from '../theme';
+
+// Screens behind sign-in and the booking road arrive after the first screen
+// (src/later_code.tsx). Tests that render the app meet them as a customer does
+// after the splash, already fetched; src/later_code.test.tsx covers the wait.
+// Imported here, they are evaluated with the test file rather than inside a
+// hook and its time limit.
+import '../screens/booking_screens';
+import '../screens/signed_in_screens';
+
+beforeAll(() => prefetchScreens());
 
 export type StackEntry = {
   [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };

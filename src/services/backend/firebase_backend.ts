@@ -12,21 +12,7 @@ import {
   type Persistence,
   type User,
 } from 'firebase/auth';
-import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getDoc,
-  getFirestore,
-  serverTimestamp as firestoreServerTimestamp,
-  setDoc,
-  setLogLevel,
-  Timestamp,
-  updateDoc,
-  type Firestore,
-} from 'firebase/firestore/lite';
+import type { Firestore } from 'firebase/firestore/lite';
 
 import type { BackendOptions, EmulatorSettings } from '../../config';
 import { checkDocumentId } from './document_ids';
@@ -54,6 +40,16 @@ export interface FirebaseBackendSettings {
   appName?: string;
 }
 
+type FirestoreLite = typeof import('firebase/firestore/lite');
+
+/**
+ * Firestore Lite is fetched on the first use of a document (or by prefetch):
+ * nothing on the way to the first screen reads or writes one.
+ */
+function loadFirestoreLite(): Promise<FirestoreLite> {
+  return import('firebase/firestore/lite');
+}
+
 function userOf(user: User): BackendUser {
   return {
     uid: user.uid,
@@ -64,26 +60,26 @@ function userOf(user: User): BackendUser {
 }
 
 // The SDK's value types stay inside this adapter: the app speaks Date and ServerTimestamp.
-function toFirestore(value: FieldValue): unknown {
-  if (isServerTimestamp(value)) return firestoreServerTimestamp();
-  if (value instanceof Date) return Timestamp.fromDate(value);
-  if (Array.isArray(value)) return value.map((item: FieldValue) => toFirestore(item));
+function toFirestore(lite: FirestoreLite, value: FieldValue): unknown {
+  if (isServerTimestamp(value)) return lite.serverTimestamp();
+  if (value instanceof Date) return lite.Timestamp.fromDate(value);
+  if (Array.isArray(value)) return value.map((item: FieldValue) => toFirestore(lite, item));
   if (typeof value === 'object' && value !== null) {
     const result: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value as { [field: string]: FieldValue })) {
-      result[key] = toFirestore(item);
+      result[key] = toFirestore(lite, item);
     }
     return result;
   }
   return value;
 }
 
-function fromFirestore(value: unknown): StoredValue {
-  if (value instanceof Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map((item: unknown) => fromFirestore(item));
+function fromFirestore(lite: FirestoreLite, value: unknown): StoredValue {
+  if (value instanceof lite.Timestamp) return value.toDate();
+  if (Array.isArray(value)) return value.map((item: unknown) => fromFirestore(lite, item));
   if (typeof value === 'object' && value !== null) {
     const result: { [field: string]: StoredValue } = {};
-    for (const [key, item] of Object.entries(value)) result[key] = fromFirestore(item);
+    for (const [key, item] of Object.entries(value)) result[key] = fromFirestore(lite, item);
     return result;
   }
   if (
@@ -148,8 +144,40 @@ class FirebaseAuthAdapter implements AuthBackend {
   }
 }
 
+interface OpenFirestore {
+  lite: FirestoreLite;
+  db: Firestore;
+}
+
 class FirestoreLiteAdapter implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  private opening: Promise<OpenFirestore> | null = null;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly emulators: EmulatorSettings | null,
+  ) {}
+
+  /** The SDK and the database, on first use; a failed fetch of the SDK is tried again next time. */
+  open(): Promise<OpenFirestore> {
+    this.opening ??= loadFirestoreLite().then(
+      (lite) => {
+        // Firestore's warnings quote a refused request in full, and a one-time
+        // code is in such a request: its log stays at errors only.
+        lite.setLogLevel('error');
+        const db = lite.getFirestore(this.app);
+        if (this.emulators !== null) {
+          const { host, firestorePort } = this.emulators;
+          lite.connectFirestoreEmulator(db, host, firestorePort);
+        }
+        return { lite, db };
+      },
+      (error: unknown) => {
+        this.opening = null;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
 
   set(
     collectionName: string,
@@ -159,15 +187,19 @@ class FirestoreLiteAdapter implements DocumentStore {
   ): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const data = toFirestore(fields) as Record<string, unknown>;
-      await setDoc(doc(this.db, collectionName, id), data, { merge: options?.merge === true });
+      const { lite, db } = await this.open();
+      const data = toFirestore(lite, fields) as Record<string, unknown>;
+      await lite.setDoc(lite.doc(db, collectionName, id), data, {
+        merge: options?.merge === true,
+      });
     });
   }
 
   add(collectionName: string, fields: DocumentFields): Promise<string> {
     return translated(async () => {
-      const data = toFirestore(fields) as Record<string, unknown>;
-      const created = await addDoc(collection(this.db, collectionName), data);
+      const { lite, db } = await this.open();
+      const data = toFirestore(lite, fields) as Record<string, unknown>;
+      const created = await lite.addDoc(lite.collection(db, collectionName), data);
       return created.id;
     });
   }
@@ -188,24 +220,27 @@ class FirestoreLiteAdapter implements DocumentStore {
   get(collectionName: string, id: string): Promise<DocumentSnapshot> {
     return translated(async () => {
       checkDocumentId(id);
-      const snapshot = await getDoc(doc(this.db, collectionName, id));
+      const { lite, db } = await this.open();
+      const snapshot = await lite.getDoc(lite.doc(db, collectionName, id));
       if (!snapshot.exists()) return { exists: false, data: {} };
-      return { exists: true, data: fromFirestore(snapshot.data()) as StoredFields };
+      return { exists: true, data: fromFirestore(lite, snapshot.data()) as StoredFields };
     });
   }
 
   update(collectionName: string, id: string, fields: DocumentFields): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const data = toFirestore(fields) as Record<string, unknown>;
-      await updateDoc(doc(this.db, collectionName, id), data);
+      const { lite, db } = await this.open();
+      const data = toFirestore(lite, fields) as Record<string, unknown>;
+      await lite.updateDoc(lite.doc(db, collectionName, id), data);
     });
   }
 
   delete(collectionName: string, id: string): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      await deleteDoc(doc(this.db, collectionName, id));
+      const { lite, db } = await this.open();
+      await lite.deleteDoc(lite.doc(db, collectionName, id));
     });
   }
 
@@ -219,8 +254,13 @@ export class FirebaseBackend implements Backend {
   private constructor(
     readonly app: FirebaseApp,
     readonly auth: AuthBackend,
-    readonly documents: DocumentStore,
+    readonly documents: FirestoreLiteAdapter,
   ) {}
+
+  /** Fetches Firestore Lite ahead of the first document use. */
+  async prefetch(): Promise<void> {
+    await this.documents.open();
+  }
 
   static async create(
     options: BackendOptions,
@@ -236,18 +276,13 @@ export class FirebaseBackend implements Backend {
         `Missing settings: ${missing.join(', ')}.`,
       );
     }
-    // Firestore's warnings quote a refused request in full, and a one-time
-    // code is in such a request: its log stays at errors only.
-    setLogLevel('error');
     return translated(async () => {
       const app = initializeApp({ ...options }, settings.appName ?? '[DEFAULT]');
       try {
         const auth = initializeAuth(app, { persistence: settings.persistence });
-        const db = getFirestore(app);
         if (settings.emulators !== null) {
-          const { host, authPort, firestorePort } = settings.emulators;
+          const { host, authPort } = settings.emulators;
           connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
-          connectFirestoreEmulator(db, host, firestorePort);
         }
         // The splash screen asks for the current user synchronously; it must
         // already reflect the sign-in remembered from an earlier run.
@@ -255,7 +290,7 @@ export class FirebaseBackend implements Backend {
         return new FirebaseBackend(
           app,
           new FirebaseAuthAdapter(auth),
-          new FirestoreLiteAdapter(db),
+          new FirestoreLiteAdapter(app, settings.emulators),
         );
       } catch (error) {
         await deleteApp(app).catch(() => undefined);

@@ -1,4 +1,10 @@
 export { AuthFailure, BackendFailure } from './failures';
-export { currentBackend, initializeBackend, installBackend, isBackendReady } from './registry';
+export {
+  currentBackend,
+  initializeBackend,
+  installBackend,
+  isBackendReady,
+  prefetchBackend,
+} from './registry';
 export * from './types';
 export { sameFields } from './stored_equality';

@@ -33,3 +33,8 @@ export function currentBackend(): Backend {
   }
   return active;
 }
+
+/** Lets the backend fetch its later code now; a failure is left to the first real use. */
+export async function prefetchBackend(): Promise<void> {
+  await active?.prefetch?.().catch(() => undefined);
+}

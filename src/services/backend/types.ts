@@ -107,6 +107,8 @@ export interface DocumentStore {
 export interface Backend {
   readonly auth: AuthBackend;
   readonly documents: DocumentStore;
+  /** Fetches ahead the code that the first document use needs, where that is fetched late. */
+  prefetch?(): Promise<void>;
 }
 
 /** Makes a ready backend for the given project, or fails. */
