@@ -1,3 +1,5 @@
+import { getRandomValues } from 'expo-crypto';
+
 import { BackendFailure } from './failures';
 
 /**
@@ -25,4 +27,27 @@ export function checkDocumentId(id: string): void {
       `Invalid document id: it ${problem}.`,
     );
   }
+}
+
+const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const AUTO_ID_LENGTH = 20;
+
+/**
+ * A document id of the SDK's own form (20 letters and digits from a secure
+ * random source), made without loading the SDK: the booking id is needed
+ * before Firestore's code may have arrived. Bytes of 248 and above are drawn
+ * again, so every character is equally likely.
+ */
+export function autoId(): string {
+  const limit = AUTO_ID_ALPHABET.length * Math.floor(256 / AUTO_ID_ALPHABET.length);
+  let id = '';
+  while (id.length < AUTO_ID_LENGTH) {
+    const bytes = new Uint8Array(AUTO_ID_LENGTH * 2);
+    getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (byte < limit && id.length < AUTO_ID_LENGTH)
+        id += AUTO_ID_ALPHABET[byte % AUTO_ID_ALPHABET.length];
+    }
+  }
+  return id;
 }

@@ -15,7 +15,7 @@ import {
 import type { Firestore } from 'firebase/firestore/lite';
 
 import type { BackendOptions, EmulatorSettings } from '../../config';
-import { checkDocumentId } from './document_ids';
+import { autoId, checkDocumentId } from './document_ids';
 import { BackendFailure } from './failures';
 import { translated } from './firebase_errors';
 import {
@@ -204,16 +204,17 @@ class FirestoreLiteAdapter implements DocumentStore {
     });
   }
 
-  newId(collectionName: string): string {
-    return doc(collection(this.db, collectionName)).id;
+  newId(_collectionName: string): string {
+    return autoId();
   }
 
   create(collectionName: string, id: string, fields: DocumentFields): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const data = toFirestore(fields) as Record<string, unknown>;
+      const { lite, db } = await this.open();
+      const data = toFirestore(lite, fields) as Record<string, unknown>;
       // A plain set: on an existing document the rules see an update and refuse it.
-      await setDoc(doc(this.db, collectionName, id), data);
+      await lite.setDoc(lite.doc(db, collectionName, id), data);
     });
   }
 
