@@ -6,7 +6,6 @@
 import fs from 'node:fs';
 
 // The same reading of the code that makes the subset.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const icons = require('../../scripts/lib/icon-names.cjs') as {
   fullGlyphMap: string;
   subsetFont: string;

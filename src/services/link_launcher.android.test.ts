@@ -33,7 +33,6 @@ interface IntentAndroid {
   openURL: jest.Mock<Promise<void>, [string]>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked native module above
 const intents: IntentAndroid =
   require('react-native/Libraries/Linking/NativeIntentAndroid').default;
 
