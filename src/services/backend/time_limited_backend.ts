@@ -98,5 +98,7 @@ export function timeLimited(backend: Backend, limits: TimeLimits = backendTimeLi
   return {
     auth: new TimeLimitedAuth(backend.auth, limits.authMs),
     documents: new TimeLimitedDocuments(backend.documents, limits.firestoreMs),
+    // Fetching code ahead is no call that a screen waits on: it passes unlimited.
+    prefetch: () => backend.prefetch?.() ?? Promise.resolve(),
   };
 }
