@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { useScaledTextStyle } from './text_scale';
 
 interface ButtonProps {
   label: string;
@@ -14,6 +15,7 @@ interface ButtonProps {
   icon?: string;
   /** Put the icon after the label (forward arrows). */
   iconAfter?: boolean;
+  /** The least height; a label at a large text size makes the button taller. */
   height?: number;
   color?: string;
   textColor?: string;
@@ -43,6 +45,7 @@ export function PrimaryButton({
   loadingLabel,
 }: ButtonProps): React.JSX.Element {
   const busyWithoutLabel = loading && loadingLabel === undefined;
+  const labelStyle = useScaledTextStyle(styles.label);
   return (
     <Button
       mode="contained"
@@ -55,9 +58,9 @@ export function PrimaryButton({
           ? () => <ActivityIndicator size={18} color={textColor} />
           : icon
       }
-      contentStyle={[{ height }, iconAfter ? styles.iconAfter : null]}
+      contentStyle={[{ minHeight: height }, iconAfter ? styles.iconAfter : null]}
       style={[styles.button, style]}
-      labelStyle={styles.label}
+      labelStyle={labelStyle}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ busy: loading, disabled: disabled || loading }}
@@ -89,6 +92,7 @@ export function SecondaryButton({
   testID,
   style,
 }: ButtonProps): React.JSX.Element {
+  const labelStyle = useScaledTextStyle(styles.label);
   return (
     <Button
       mode="outlined"
@@ -96,9 +100,9 @@ export function SecondaryButton({
       disabled={disabled}
       icon={icon}
       textColor={colors.primary}
-      contentStyle={{ height }}
+      contentStyle={{ minHeight: height }}
       style={[styles.button, styles.outlined, style]}
-      labelStyle={styles.label}
+      labelStyle={labelStyle}
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
     >

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { DecorativeIcon } from './icons';
@@ -13,21 +14,23 @@ interface ScreenHeaderProps {
   tone?: 'red' | 'dark' | 'light';
 }
 
-/** A top bar with an optional back arrow and the centred title. */
+/** A top bar with an optional back arrow and the centred title; its colour fills the status bar's area. */
 export function ScreenHeader({
   title,
   onBack,
   tone = 'red',
 }: ScreenHeaderProps): React.JSX.Element {
   const factor = useTextScaleFactor();
+  const insets = useSafeAreaInsets();
   const background =
     tone === 'red' ? colors.primary : tone === 'dark' ? colors.darkBackground : colors.white;
   const foreground = tone === 'light' ? colors.ink : colors.white;
   return (
     <Appbar.Header
       style={{ backgroundColor: background }}
-      statusBarHeight={0}
+      statusBarHeight={insets.top}
       mode="center-aligned"
+      testID="screen-header"
     >
       {onBack !== undefined ? (
         <Appbar.Action

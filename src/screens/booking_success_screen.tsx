@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
@@ -8,7 +8,9 @@ import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
+import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useScaledTextStyle } from '../components/text_scale';
 import { now } from '../booking/clock';
 import { CompanyContacts } from '../config';
 import { debugPrint } from '../console';
@@ -63,6 +65,7 @@ export function BookingSuccessScreen({
   // Formed once: a reference that changed on every redraw could not be quoted.
   const [reference] = useState(() => bookingReference(now()));
   const animationController = useRef(new Animated.Value(0)).current;
+  const contactLabel = useScaledTextStyle(styles.contactLabel);
 
   useEffect(() => {
     const animation = Animated.timing(animationController, {
@@ -114,7 +117,7 @@ export function BookingSuccessScreen({
   return (
     <View style={styles.page}>
       <ScreenHeader title="Booking Confirmation" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScroll contentContainerStyle={styles.content} testID="success-scroll">
         <Animated.View
           style={[styles.badge, { transform: [{ scale: animationController }] }]}
           testID="success-badge"
@@ -175,7 +178,7 @@ export function BookingSuccessScreen({
             onPress={() => void _launchPhone()}
             style={styles.contactButton}
             contentStyle={styles.contactContent}
-            labelStyle={styles.contactLabel}
+            labelStyle={contactLabel}
             accessibilityLabel="Call Now"
             testID="call-now"
           >
@@ -189,7 +192,7 @@ export function BookingSuccessScreen({
             onPress={() => void _launchWhatsApp()}
             style={styles.contactButton}
             contentStyle={styles.contactContent}
-            labelStyle={styles.contactLabel}
+            labelStyle={contactLabel}
             accessibilityLabel="WhatsApp"
             testID="whatsapp"
           >
@@ -205,7 +208,7 @@ export function BookingSuccessScreen({
           testID="back-to-home"
           style={styles.homeButton}
         />
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }
@@ -294,7 +297,7 @@ const styles = StyleSheet.create({
   // Side by side while both labels fit, one above the other at a large text size.
   contactButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
   contactButton: { flexGrow: 1, borderRadius: 12 },
-  contactContent: { height: 50 },
+  contactContent: { minHeight: 50 },
   contactLabel: { fontSize: 15, fontWeight: '600' },
   homeButton: { marginTop: 16 },
 });
