@@ -1,5 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -27,6 +33,16 @@ interface ButtonProps {
   loadingLabel?: string;
 }
 
+/**
+ * Paper keeps 24 on both sides of a label. Away from an icon 16 is enough,
+ * and the room won back keeps long labels ("Confirm & Submit Booking") whole
+ * at the largest text size on a 360-dp phone.
+ */
+function labelBesideIcon(hasIcon: boolean, iconAfter: boolean): TextStyle | null {
+  if (!hasIcon) return null;
+  return iconAfter ? { marginLeft: 16 } : { marginRight: 16 };
+}
+
 /** The filled main button of a form or page. */
 export function PrimaryButton({
   label,
@@ -45,7 +61,8 @@ export function PrimaryButton({
   loadingLabel,
 }: ButtonProps): React.JSX.Element {
   const busyWithoutLabel = loading && loadingLabel === undefined;
-  const labelStyle = useScaledTextStyle(styles.label);
+  const hasIcon = icon !== undefined || (loading && loadingLabel !== undefined);
+  const labelStyle = [useScaledTextStyle(styles.label), labelBesideIcon(hasIcon, iconAfter)];
   return (
     <Button
       mode="contained"
@@ -92,7 +109,7 @@ export function SecondaryButton({
   testID,
   style,
 }: ButtonProps): React.JSX.Element {
-  const labelStyle = useScaledTextStyle(styles.label);
+  const labelStyle = [useScaledTextStyle(styles.label), labelBesideIcon(icon !== undefined, false)];
   return (
     <Button
       mode="outlined"
