@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,13 @@ import { installBackend } from '../services/backend';
 import { useMemoryBackend } from '../test_support/backend';
 import { renderAppWithInsets } from '../test_support/render';
 import { SCREEN_CATALOGUE, type CatalogueScreen } from '../test_support/screen_catalogue';
+
+/** What reaches the phone's status bar: the merged stack of styles (the renderer runs as iOS). */
+const nativeStatusBar = (
+  require('react-native/Libraries/Components/StatusBar/NativeStatusBarManagerIOS') as {
+    default: { setStyle: (style: string, animated: boolean) => void };
+  }
+).default;
 
 const NONE: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 /** A phone with a camera notch or a tall status bar, and a gesture area at the bottom. */
@@ -78,4 +85,15 @@ describe('screens on a phone drawn edge to edge', () => {
       }
     },
   );
+
+  it('gives the status bar dark icons over the white home header only while home is shown', () => {
+    const style = jest.spyOn(nativeStatusBar, 'setStyle');
+    const app = renderAppWithInsets(PHONES[1] as EdgeInsets, { name: 'Home' });
+    act(() => jest.advanceTimersByTime(100));
+    expect(style.mock.calls.at(-1)?.[0]).toBe('dark-content');
+    fireEvent.press(screen.getByRole('tab', { name: 'Help' }));
+    act(() => jest.advanceTimersByTime(500));
+    expect(app.stack()).toEqual(['Home', 'Support']);
+    expect(style.mock.calls.at(-1)?.[0]).toBe('light-content');
+  });
 });
