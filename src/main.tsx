@@ -1,19 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
-import { Platform, useWindowDimensions, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
 
-import { paperSettings } from './components/icons';
+import { AppProviders } from './components/AppProviders';
 import { loadAppFonts } from './fonts/app_fonts';
-import { MessageBarProvider } from './components/MessageBar';
-import { TextScaleLimit } from './components/text_scale';
 import { AppNavigator, linking, prefetchScreens } from './navigation';
 import { releaseNativeSplash } from './native_splash';
 import { prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
-import { colors, makeTheme } from './theme';
+import { colors } from './theme';
 
 export const APP_TITLE = 'Tavro Packer Movers';
 
@@ -36,26 +32,18 @@ function usePrefetchAfterFirstScreen(): void {
 
 /** The application root: theme, text-scale limit, message bar and the screens. */
 export function TAVROApp(): React.JSX.Element {
-  const { fontScale } = useWindowDimensions();
-  const theme = useMemo(() => makeTheme(fontScale), [fontScale]);
   usePrefetchAfterFirstScreen();
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <TextScaleLimit>
-          <MessageBarProvider>
-            <NavigationContainer
-              // Addresses only mean something in a browser.
-              linking={Platform.OS === 'web' ? linking : undefined}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <StatusBar style="light" />
-              <AppNavigator />
-            </NavigationContainer>
-          </MessageBarProvider>
-        </TextScaleLimit>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders>
+      <NavigationContainer
+        // Addresses only mean something in a browser.
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <StatusBar style="light" />
+        <AppNavigator />
+      </NavigationContainer>
+    </AppProviders>
   );
 }
 

@@ -1,5 +1,10 @@
 import { Platform } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import {
+  MD3LightTheme,
+  configureFonts,
+  type MD3Theme,
+  type MD3TypescaleKey,
+} from 'react-native-paper';
 
 /** The app's palette; text on red and dark fills meets WCAG AA for white. */
 export const colors = {
@@ -48,15 +53,17 @@ export const FONT_FAMILY = Platform.select({
 
 const baseFonts = configureFonts({ config: { fontFamily: FONT_FAMILY } });
 
-/**
- * Paper's fonts scaled so that, after the device applies its own factor,
- * text is drawn at the clamped factor.
- */
-function scaledFonts(factor: number): MD3Theme['fonts'] {
+type Fonts = MD3Theme['fonts'];
+/** A variant name of Paper's type scale (`bodyLarge`, `labelLarge`, ...). */
+export type FontVariant = `${MD3TypescaleKey}`;
+
+/** Paper's fonts with each variant's size multiplied by its factor. */
+function scaledFonts(factorOf: (variant: FontVariant) => number): Fonts {
   const fonts = { ...baseFonts } as Record<string, unknown>;
   for (const [variant, style] of Object.entries(baseFonts)) {
     if (typeof style === 'object' && style !== null && 'fontSize' in style) {
       const typed = style as { fontSize: number; lineHeight: number };
+      const factor = factorOf(variant as FontVariant);
       fonts[variant] = {
         ...typed,
         fontSize: typed.fontSize * factor,
@@ -64,7 +71,28 @@ function scaledFonts(factor: number): MD3Theme['fonts'] {
       };
     }
   }
-  return fonts as MD3Theme['fonts'];
+  return fonts as Fonts;
+}
+
+function validScale(deviceFontScale: number): number {
+  return Number.isFinite(deviceFontScale) && deviceFontScale > 0 ? deviceFontScale : 1;
+}
+
+/**
+ * Fonts for a library whose texts cap the device's scale at `cap` by
+ * themselves: scaled so that those texts, too, come out at the clamped
+ * scale. The `uncapped` variants are the ones it draws without a cap.
+ */
+export function fontsForCappedTexts(
+  deviceFontScale: number,
+  cap: number,
+  uncapped: readonly FontVariant[],
+): Fonts {
+  const device = validScale(deviceFontScale);
+  const clamped = clampTextScale(device);
+  return scaledFonts((variant) =>
+    uncapped.includes(variant) ? clamped / device : clamped / Math.min(device, cap),
+  );
 }
 
 /** Every MD3 colour role is set, or Paper falls back to its lavender baseline. */
@@ -116,11 +144,11 @@ export type AppTheme = MD3Theme;
 
 /** The theme for a device text scale: fonts are scaled so the result is clamped. */
 export function makeTheme(deviceFontScale: number): AppTheme {
-  const device = Number.isFinite(deviceFontScale) && deviceFontScale > 0 ? deviceFontScale : 1;
+  const device = validScale(deviceFontScale);
   const factor = clampTextScale(device) / device;
   return {
     ...MD3LightTheme,
     colors: paperColors,
-    fonts: Math.abs(factor - 1) < 1e-9 ? baseFonts : scaledFonts(factor),
+    fonts: Math.abs(factor - 1) < 1e-9 ? baseFonts : scaledFonts(() => factor),
   };
 }

@@ -1,8 +1,15 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { useScaledTextStyle } from './text_scale';
 
 interface ButtonProps {
   label: string;
@@ -14,6 +21,7 @@ interface ButtonProps {
   icon?: string;
   /** Put the icon after the label (forward arrows). */
   iconAfter?: boolean;
+  /** The least height; a label at a large text size makes the button taller. */
   height?: number;
   color?: string;
   textColor?: string;
@@ -23,6 +31,16 @@ interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   /** A label that replaces the spinner's plain one (for example "Processing..."). */
   loadingLabel?: string;
+}
+
+/**
+ * Paper keeps 24 on both sides of a label. Away from an icon 16 is enough,
+ * and the room won back keeps long labels ("Confirm & Submit Booking") whole
+ * at the largest text size on a 360-dp phone.
+ */
+function labelBesideIcon(hasIcon: boolean, iconAfter: boolean): TextStyle | null {
+  if (!hasIcon) return null;
+  return iconAfter ? { marginLeft: 16 } : { marginRight: 16 };
 }
 
 /** The filled main button of a form or page. */
@@ -46,6 +64,8 @@ export function PrimaryButton({
   const busyWithoutLabel = loading && loadingLabel === undefined;
   // A busy button is a disabled one, and looks it; its spinner takes the disabled ink.
   const spinnerColor = loading ? theme.colors.onSurfaceDisabled : textColor;
+  const hasIcon = icon !== undefined || (loading && loadingLabel !== undefined);
+  const labelStyle = [useScaledTextStyle(styles.label), labelBesideIcon(hasIcon, iconAfter)];
   return (
     <Button
       mode="contained"
@@ -59,9 +79,9 @@ export function PrimaryButton({
           ? () => <ActivityIndicator size={18} color={spinnerColor} />
           : icon
       }
-      contentStyle={[{ height }, iconAfter ? styles.iconAfter : null]}
+      contentStyle={[{ minHeight: height }, iconAfter ? styles.iconAfter : null]}
       style={[styles.button, style]}
-      labelStyle={styles.label}
+      labelStyle={labelStyle}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ busy: loading, disabled: disabled || loading }}
@@ -93,6 +113,7 @@ export function SecondaryButton({
   testID,
   style,
 }: ButtonProps): React.JSX.Element {
+  const labelStyle = [useScaledTextStyle(styles.label), labelBesideIcon(icon !== undefined, false)];
   return (
     <Button
       mode="outlined"
@@ -101,9 +122,9 @@ export function SecondaryButton({
       disabled={disabled}
       icon={icon}
       textColor={colors.primary}
-      contentStyle={{ height }}
+      contentStyle={{ minHeight: height }}
       style={[styles.button, styles.outlined, style]}
-      labelStyle={styles.label}
+      labelStyle={labelStyle}
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
     >

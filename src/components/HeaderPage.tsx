@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { ScreenHeader } from './ScreenHeader';
@@ -12,14 +11,11 @@ interface HeaderPageProps {
   children: React.ReactNode;
 }
 
-/** A page under the red top bar; the bar's colour also fills the status-bar area. */
+/** A page under the red top bar. */
 export function HeaderPage({ title, onBack, children }: HeaderPageProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
-        <ScreenHeader title={title} onBack={onBack} />
-      </View>
+      <ScreenHeader title={title} onBack={onBack} />
       <View style={styles.body}>{children}</View>
     </View>
   );

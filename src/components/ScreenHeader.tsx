@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
 import { AppText } from './AppText';
@@ -14,23 +15,26 @@ interface ScreenHeaderProps {
 }
 
 /**
- * A top bar with an optional back arrow and the centred title. A long title
- * ("Booking - Vehicle Transport" on a small phone) takes a second line and
- * the bar grows with it, rather than losing words to an ellipsis.
+ * A top bar with an optional back arrow and the centred title; its colour
+ * fills the status bar's area. A long title ("Booking - Vehicle Transport" on
+ * a small phone) takes a second line and the bar grows with it, rather than
+ * losing words to an ellipsis.
  */
 export function ScreenHeader({
   title,
   onBack,
   tone = 'red',
 }: ScreenHeaderProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
   const background =
     tone === 'red' ? colors.primary : tone === 'dark' ? colors.darkBackground : colors.white;
   const foreground = tone === 'light' ? colors.ink : colors.white;
   return (
     <Appbar.Header
       style={[styles.bar, { backgroundColor: background }]}
-      statusBarHeight={0}
+      statusBarHeight={insets.top}
       mode="center-aligned"
+      testID="screen-header"
     >
       {onBack !== undefined ? (
         <Appbar.Action

@@ -9,7 +9,12 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { clampTextScale, colors } from '../theme';
-import { useTextScaleFactor } from './text_scale';
+import { NO_FONT_SCALE_CAP, ScaledSpan, useTextScaleFactor } from './text_scale';
+
+/** The size of the typed text, the hint and the resting label at a text scale of 1. */
+const FIELD_FONT_SIZE = 16;
+/** Paper's own size for the message under a field, which its theme does not set. */
+const HELPER_FONT_SIZE = 12;
 
 export interface TextFieldProps {
   value: string;
@@ -75,7 +80,14 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         mode="outlined"
         value={value}
         onChangeText={onChangeText}
-        label={label}
+        // Paper shrinks a floating label by 12 / the field's size; with the
+        // field at its plain size and the label's words scaled here, the
+        // shrunk label keeps to the limit too.
+        label={
+          label !== undefined ? (
+            <ScaledSpan fontSize={FIELD_FONT_SIZE}>{label}</ScaledSpan>
+          ) : undefined
+        }
         placeholder={hint}
         placeholderTextColor={dark ? '#9E9E9E' : '#757575'}
         keyboardType={keyboardType}
@@ -92,9 +104,12 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         outlineColor={dark ? '#424242' : colors.outline}
         activeOutlineColor={colors.primary}
         outlineStyle={styles.outline}
+        // Paper caps the device's scale at 1.5 on its own, below what the factor expects.
+        maxFontSizeMultiplier={NO_FONT_SCALE_CAP}
+        contentStyle={{ fontSize: FIELD_FONT_SIZE * factor }}
         style={[
           styles.input,
-          { fontSize: 16 * factor, backgroundColor: dark ? colors.darkField : colors.white },
+          { fontSize: FIELD_FONT_SIZE, backgroundColor: dark ? colors.darkField : colors.white },
           // The device enlarges the lines by its own scale; the box must follow.
           multiline ? { maxHeight: 24 * maxLines * clampTextScale(fontScale) + 32 } : null,
         ]}
@@ -128,7 +143,8 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         <HelperText
           type="error"
           visible
-          style={dark ? styles.errorOnDark : null}
+          maxFontSizeMultiplier={NO_FONT_SCALE_CAP}
+          style={[{ fontSize: HELPER_FONT_SIZE * factor }, dark ? styles.errorOnDark : null]}
           testID={testID ? `${testID}-error` : undefined}
         >
           {errorText}

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
+import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { TextField } from '../components/TextField';
 import {
@@ -54,11 +55,7 @@ export function BookingFormScreen({
   return (
     <View style={styles.page}>
       <ScreenHeader title={`Booking - ${serviceName}`} onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        testID="booking-form-scroll"
-      >
+      <PageScroll contentContainerStyle={styles.content} testID="booking-form-scroll">
         <View
           style={styles.banner}
           accessible
@@ -154,7 +151,7 @@ export function BookingFormScreen({
           testID="select-goods"
           style={styles.button}
         />
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { ButtonPair } from '../components/ButtonPair';
@@ -8,6 +8,7 @@ import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
+import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { now } from '../booking/clock';
 import { CompanyContacts } from '../config';
@@ -115,7 +116,7 @@ export function BookingSuccessScreen({
   return (
     <View style={styles.page}>
       <ScreenHeader title="Booking Confirmation" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScroll contentContainerStyle={styles.content} testID="success-scroll">
         <Animated.View
           style={[styles.badge, { transform: [{ scale: animationController }] }]}
           testID="success-badge"
@@ -196,7 +197,7 @@ export function BookingSuccessScreen({
           testID="back-to-home"
           style={styles.homeButton}
         />
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { CardView } from '../components/CardView';
 import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { PageScroll } from '../components/PageScroll';
 import { estimatedCostOf, itemsFromGoods } from '../booking/booking_submission';
 import { splitGoods } from '../booking/goods_encoding';
 import { extendDraft, type BookingDraftKey } from '../booking_draft';
@@ -143,7 +144,7 @@ export function ConfirmationScreen({
   return (
     <View style={styles.page}>
       <ScreenHeader title="Review Booking" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScroll contentContainerStyle={styles.content} testID="review-scroll">
         <_SectionCard title="Service" emoji="📋" testID="card-service">
           <_DetailRow label="Service Type" value={valueOf('serviceName')} />
         </_SectionCard>
@@ -202,7 +203,7 @@ export function ConfirmationScreen({
           onPress={() => navigation.goBack()}
           testID="edit-booking"
         />
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }

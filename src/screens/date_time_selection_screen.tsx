@@ -3,7 +3,7 @@ import '../locale';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -11,7 +11,9 @@ import { AppText } from '../components/AppText';
 import { CardView } from '../components/CardView';
 import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
+import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { useTextScale } from '../components/text_scale';
 import { StepButtons } from '../components/StepButtons';
 import { WORD_GAP } from '../components/word_gap';
 import { now } from '../booking/clock';
@@ -24,7 +26,13 @@ import {
 } from '../booking/schedule';
 import { extendDraft } from '../booking_draft';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, fontsForCappedTexts } from '../theme';
+
+/**
+ * The calendar caps the device's text scale at 1.5 on its texts, all but the
+ * Save button's (`labelLarge`); its fonts are scaled for that, so the limit holds.
+ */
+const PICKER_SCALE_CAP = 1.5;
 
 interface OpenPicker extends PickerBounds {
   forShifting: boolean;
@@ -116,11 +124,16 @@ export function DateTimeSelectionScreen({
   const { draft } = route.params;
   const showMessage = useMessageBar();
   const theme = useTheme();
+  const { device } = useTextScale();
   // The calendar writes red on its pale pink surfaces; the darker red keeps
   // that look and reaches the contrast small text needs.
   const pickerTheme = useMemo(
-    () => ({ ...theme, colors: { ...theme.colors, primary: colors.primaryDark } }),
-    [theme],
+    () => ({
+      ...theme,
+      colors: { ...theme.colors, primary: colors.primaryDark },
+      fonts: fontsForCappedTexts(device, PICKER_SCALE_CAP, ['labelLarge']),
+    }),
+    [theme, device],
   );
   const [shiftingDate, setShiftingDate] = useState<Date | null>(null);
   const [shiftingTime, setShiftingTime] = useState<string | null>(null);
@@ -167,7 +180,7 @@ export function DateTimeSelectionScreen({
   return (
     <View style={styles.page}>
       <ScreenHeader title="Date & Time Selection" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScroll contentContainerStyle={styles.content} testID="dates-scroll">
         <CardView style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
             Shifting Date & Time
@@ -226,7 +239,7 @@ export function DateTimeSelectionScreen({
           backTestID="dates-back"
           nextTestID="review-booking"
         />
-      </ScrollView>
+      </PageScroll>
 
       {picker !== null ? (
         <ThemeProvider theme={pickerTheme}>

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
 import { useMessageBar } from '../components/MessageBar';
+import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { StepButtons } from '../components/StepButtons';
 import { TextField } from '../components/TextField';
@@ -130,7 +131,7 @@ export function GoodsSelectionScreen({
   return (
     <View style={styles.page}>
       <ScreenHeader title="Select Goods" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <PageScroll contentContainerStyle={styles.content} testID="goods-scroll">
         <AppText style={styles.heading} accessibilityRole="header">
           Select items to be shifted
         </AppText>
@@ -166,7 +167,7 @@ export function GoodsSelectionScreen({
           backTestID="goods-back"
           nextTestID="goods-next"
         />
-      </ScrollView>
+      </PageScroll>
 
       <Portal>
         <Dialog

@@ -1,18 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
 import { ErrorBox } from '../components/ErrorBox';
 import { LogoCard } from '../components/LogoCard';
+import { PageScroll } from '../components/PageScroll';
 import { TextField } from '../components/TextField';
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
@@ -171,9 +165,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
 
   return (
     <View style={styles.page} testID="login-screen">
-      <ScrollView
+      <PageScroll
+        belowStatusBar
         contentContainerStyle={[styles.scroll, { padding: narrow ? 16 : 32 }]}
-        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
       >
         <View style={[styles.header, { marginBottom: narrow ? 24 : 40 }]}>
           <LogoCard size={narrow ? 100 : 140} />
@@ -189,7 +184,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
         ) : (
           <RegisterFormWidget onSwitchToLogin={() => setFormIndex(LOGIN_FORM)} />
         )}
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }
@@ -207,7 +202,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
-    height: 50,
+    // Grows with a large text size rather than cut the label.
+    minHeight: 50,
     marginTop: 14,
   },
   googlePressed: { opacity: 0.85 },

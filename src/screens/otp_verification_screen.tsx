@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppText } from '../components/AppText';
@@ -9,6 +9,7 @@ import { CodeBoxes } from '../components/CodeBoxes';
 import { DecorativeIcon } from '../components/icons';
 import { ErrorBox } from '../components/ErrorBox';
 import { useMessageBar } from '../components/MessageBar';
+import { PageScroll } from '../components/PageScroll';
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
 import { useIsOnStack } from '../hooks/useIsOnStack';
@@ -175,7 +176,8 @@ export function OTPVerificationScreen({
 
   return (
     <View style={styles.page} testID="otp-screen">
-      <Appbar.Header style={styles.topBar} statusBarHeight={0}>
+      {/* Paper keeps the bar below the status bar by itself. */}
+      <Appbar.Header style={styles.topBar} testID="otp-header">
         {/* Paper's own back icon is announced as an unnamed image; this one is decoration. */}
         <Appbar.Action
           icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
@@ -185,7 +187,7 @@ export function OTPVerificationScreen({
           testID="header-back"
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <PageScroll contentContainerStyle={styles.scroll} testID="otp-scroll">
         <View style={styles.column}>
           <View style={styles.badge}>
             <MaterialCommunityIcons
@@ -225,7 +227,7 @@ export function OTPVerificationScreen({
             </View>
           </View>
         </View>
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }

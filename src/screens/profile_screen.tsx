@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
 import { CardView, cardShadow } from '../components/CardView';
 import { plainMobile } from '../components/contact_formats';
 import { HeaderPage } from '../components/HeaderPage';
+import { PageScroll } from '../components/PageScroll';
 import { IconBadge, type IconName } from '../components/IconBadge';
 import { TitledValue } from '../components/TitledValue';
 import { dialNumber, writeEmail } from '../components/link_actions';
@@ -87,7 +88,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>): React.JSX
   const { ownerName, infoEmail, companyCountryCode, companyMobile } = CompanyContacts;
   return (
     <HeaderPage title="My Profile" onBack={() => navigation.pop()}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScroll contentContainerStyle={styles.content} testID="profile-scroll">
         <CardView style={styles.profile} accessibilityLabel={`${ownerName}, Member since 2024`}>
           <IconBadge
             icon="account"
@@ -127,7 +128,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>): React.JSX
           style={styles.logout}
           testID="logout"
         />
-      </ScrollView>
+      </PageScroll>
     </HeaderPage>
   );
 }

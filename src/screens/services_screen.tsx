@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
@@ -118,12 +119,14 @@ function ServiceCard({ entry, onBook }: ServiceCardProps): React.JSX.Element {
 export function ServicesScreen({ navigation, route }: ScreenProps<'Services'>): React.JSX.Element {
   const { serviceName } = route.params;
   const entries = buildServiceEntries().filter((entry) => entry.name === serviceName);
+  const insets = useSafeAreaInsets();
   return (
     <HeaderPage title="Our Services" onBack={() => navigation.pop()}>
       <FlatList
         data={entries}
         keyExtractor={(entry) => String(entry.id)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
+        testID="services-list"
         renderItem={({ item }) => (
           <ServiceCard
             entry={item}
@@ -135,8 +138,10 @@ export function ServicesScreen({ navigation, route }: ScreenProps<'Services'>): 
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 16 },
+  list: { padding: LIST_PADDING, gap: 16 },
   card: { gap: 16, padding: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   titleText: { flex: 1, gap: 4 },

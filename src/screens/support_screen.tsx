@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { CardView } from '../components/CardView';
 import { plainMobile, tollFreeNumber } from '../components/contact_formats';
 import { HeaderPage } from '../components/HeaderPage';
+import { PageScroll } from '../components/PageScroll';
 import { IconBadge, type IconName } from '../components/IconBadge';
 import { TitledValue } from '../components/TitledValue';
 import { dialNumber, openIfPossible, writeEmail } from '../components/link_actions';
@@ -99,7 +100,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
   const mobileShown = plainMobile(companyCountryCode, companyMobile);
   return (
     <HeaderPage title="Support & Help" onBack={() => navigation.pop()}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScroll contentContainerStyle={styles.content} testID="support-scroll">
         <SectionTitle>Contact Information</SectionTitle>
         <ContactCard
           title="Email"
@@ -142,7 +143,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
             ))}
           </View>
         </View>
-      </ScrollView>
+      </PageScroll>
     </HeaderPage>
   );
 }

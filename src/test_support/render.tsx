@@ -5,15 +5,11 @@ import {
 } from '@react-navigation/native';
 import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { paperSettings } from '../components/icons';
-import { MessageBarProvider } from '../components/MessageBar';
-import { TextScaleLimit } from '../components/text_scale';
+import { AppProviders } from '../components/AppProviders';
 import { AppNavigator, prefetchScreens } from '../navigation';
 import type { RootStackParamList, RouteName } from '../navigation_types';
-import { makeTheme } from '../theme';
 
 // Screens behind sign-in and the booking road arrive after the first screen
 // (src/later_code.tsx). Tests that render the app meet them as a customer does
@@ -37,31 +33,33 @@ export interface RenderedApp extends RenderResult {
   top: () => StackEntry;
 }
 
+/** A phone without a status bar or gesture area, as the test renderer has by default. */
+const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /**
- * Renders the real app (theme, message bar, every screen) with the given
- * stack, the last entry on top, as a customer would meet it.
+ * Renders the real app (providers, every screen) with the given stack, the
+ * last entry on top, as a customer would meet it; `renderAppWithInsets` on a
+ * phone whose system bars take the given insets.
  */
 export function renderApp(...entries: StackEntry[]): RenderedApp {
+  return renderAppWithInsets(NO_INSETS, ...entries);
+}
+
+export function renderAppWithInsets(insets: EdgeInsets, ...entries: StackEntry[]): RenderedApp {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const routes = entries.length > 0 ? entries : [{ name: 'Splash' as const }];
   const utils = render(
-    <SafeAreaProvider>
-      <PaperProvider theme={makeTheme(1)} settings={paperSettings}>
-        <TextScaleLimit>
-          <MessageBarProvider>
-            <NavigationContainer
-              ref={navigation}
-              initialState={{
-                index: routes.length - 1,
-                routes: routes.map((route) => ({ ...route })),
-              }}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-          </MessageBarProvider>
-        </TextScaleLimit>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders initialMetrics={{ insets, frame: { x: 0, y: 0, width: 360, height: 800 } }}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          index: routes.length - 1,
+          routes: routes.map((route) => ({ ...route })),
+        }}
+      >
+        <AppNavigator />
+      </NavigationContainer>
+    </AppProviders>,
   );
   const stack = (): RouteName[] =>
     (navigation.getRootState()?.routes ?? []).map((route) => route.name as RouteName);

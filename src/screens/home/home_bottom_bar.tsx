@@ -16,7 +16,11 @@ interface HomeBottomBarProps {
 export function HomeBottomBar({ currentItem, onSelect }: HomeBottomBarProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}
+      accessibilityRole="tablist"
+      testID="home-bottom-bar"
+    >
       {BAR_ITEMS.map((item, index) => {
         const current = index === currentItem;
         const tint = current ? colors.primary : colors.grey;

@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +17,15 @@ interface HomeHeaderProps {
 /** The white top bar: avatar (opens the profile), greeting and name, the logo. */
 export function HomeHeader({ onOpenProfile }: HomeHeaderProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  // Dark icons on this white bar while home is shown; every other screen's bar is dark or red.
+  useFocusEffect(
+    useCallback(() => {
+      setStatusBarStyle('dark');
+      return () => setStatusBarStyle('light');
+    }, []),
+  );
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + 12 }]} testID="home-header">
       <Pressable
         onPress={onOpenProfile}
         accessibilityRole="button"
