@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 
 import { captureConsole } from '../console';
 import { AuthFailure, installBackend } from '../services/backend';
@@ -227,7 +227,7 @@ describe('LoginScreen', () => {
 
   it('ignores the phone back button: the app is not left through it', async () => {
     await backendWithCustomer();
-    const handlers: Array<() => boolean | null | undefined> = [];
+    const handlers: Array<(event: HardwareBackPressEvent) => boolean | null | undefined> = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => undefined };
@@ -236,7 +236,8 @@ describe('LoginScreen', () => {
     const app = renderApp({ name: 'Login' });
     await waitFor(() => expect(handlers.length).toBeGreaterThan(1));
     // As Android does: the newest handler first, until one claims the press.
-    const claimed = [...handlers].reverse().some((handler) => handler() === true);
+    const press: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    const claimed = [...handlers].reverse().some((handler) => handler(press) === true);
     expect(claimed).toBe(true);
     expect(exitApp).not.toHaveBeenCalled();
     expect(app.stack()).toEqual(['Login']);
