@@ -119,6 +119,13 @@ if [[ ! -d node_modules ]]; then
   exit 1
 fi
 
+# The mailer is a package of its own. Lint resolves its imports and step 4
+# tests it, so a clone that has only had `npm install` gets its packages here.
+if [[ -f firebase/functions/package-lock.json && ! -d firebase/functions/node_modules ]]; then
+  header "Installing the mailer's packages (npm ci --prefix firebase/functions)"
+  npm ci --prefix firebase/functions --no-audit --no-fund
+fi
+
 run_step() {
   local number=$1 title=$2 action=$3
   if [[ "$selected" != *",$number,"* ]]; then return 0; fi
