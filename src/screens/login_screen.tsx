@@ -15,8 +15,8 @@ import type { ScreenProps } from '../navigation_types';
 import { FirebaseService } from '../services/firebase_service';
 import { GoogleSignInService, googleSignInFailureMessage } from '../services/google_signin_service';
 import { colors } from '../theme';
-import { AuthCard, isNarrow, SwitchFormLine } from './auth_card';
-import { RegisterFormWidget } from './register_form';
+import { AuthCard, isNarrow, SwitchFormLine } from './login/auth_card';
+import { RegisterFormWidget } from './login/register_form';
 
 const LOGIN_FORM = 0;
 const REGISTER_FORM = 1;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { captureConsole } from '../console';
-import { installBackend } from '../services/backend';
-import { useMemoryBackend } from '../test_support/backend';
-import { renderApp, type RenderedApp } from '../test_support/render';
+import { captureConsole } from '../../console';
+import { installBackend } from '../../services/backend';
+import { useMemoryBackend } from '../../test_support/backend';
+import { renderApp, type RenderedApp } from '../../test_support/render';
 import { registrationProblem, type RegistrationInput } from './register_form';
 
 const FIELD_IDS: Record<keyof RegistrationInput, string> = {

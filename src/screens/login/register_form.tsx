@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 
-import { PrimaryButton } from '../components/Buttons';
-import { ErrorBox } from '../components/ErrorBox';
-import { TextField, type TextFieldProps } from '../components/TextField';
-import { errorText } from '../errors';
-import { useIsShown } from '../hooks/useIsShown';
-import type { RootStackParamList } from '../navigation_types';
+import { PrimaryButton } from '../../components/Buttons';
+import { ErrorBox } from '../../components/ErrorBox';
+import { TextField, type TextFieldProps } from '../../components/TextField';
+import { errorText } from '../../errors';
+import { useIsShown } from '../../hooks/useIsShown';
+import type { RootStackParamList } from '../../navigation_types';
 import { AuthCard, isNarrow, SwitchFormLine } from './auth_card';
 
 export const MIN_PASSWORD_LENGTH = 6;

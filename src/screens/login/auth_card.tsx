@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { colors } from '../theme';
+import { AppText } from '../../components/AppText';
+import { colors } from '../../theme';
 
 /** Width below which the sign-in screens use their compact sizes. */
 export const NARROW_WIDTH = 600;
