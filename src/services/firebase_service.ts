@@ -4,6 +4,7 @@ import { EmailOTPService } from './email_otp_service';
 import {
   AuthFailure,
   BackendFailure,
+  codeAndMessage,
   currentBackend,
   sameFields,
   type AuthBackend,
@@ -31,11 +32,6 @@ export interface SaveBookingArgs {
   surveyTime: string;
   items: readonly BookingItem[];
   estimatedCost: number;
-}
-
-/** "code - message" as the console shows a failure; a missing message is said so. */
-function codeAndMessage(failure: BackendFailure): string {
-  return `${failure.code} - ${failure.detail ?? '(no message)'}`;
 }
 
 /** What the customer reads after a prefix when the backend gave no message of its own. */

@@ -3,6 +3,7 @@ import { debugPrint } from '../console';
 import { AppException, errorText, MessageError } from '../errors';
 import {
   AuthFailure,
+  codeAndMessage,
   currentBackend,
   type AuthBackend,
   type BackendUser,
@@ -30,11 +31,6 @@ export const GOOGLE_CONFIGURATION_MESSAGE = [
   '4. Add your SHA-1 to "SHA certificate fingerprints"',
   '5. Clean the build, reinstall the dependencies and run again: npx expo prebuild --clean && npm ci && npx expo run:android',
 ].join('\n');
-
-/** "code - message" as the console shows an authentication failure. */
-function codeAndMessage(failure: AuthFailure): string {
-  return `${failure.code} - ${failure.detail ?? '(no message)'}`;
-}
 
 /**
  * Sign-in with a Google account: the account chooser on the device, then the

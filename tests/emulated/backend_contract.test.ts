@@ -13,6 +13,7 @@ import {
   serverTimestamp,
   type Backend,
 } from '../../src/services/backend';
+import { AUTH_MESSAGES, type AuthCode } from '../../src/services/backend/auth_messages';
 import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
 import { MemoryBackend } from '../../src/services/backend/memory_backend';
 import { installBackend } from '../../src/services/backend/registry';
@@ -58,6 +59,28 @@ async function failureOf(promise: Promise<unknown>): Promise<BackendFailure> {
     throw error;
   }
   throw new Error('expected a backend failure');
+}
+
+/** Both backends refuse with the same code and in the same words. */
+function expectAuthRefusal(failure: BackendFailure, code: AuthCode): void {
+  expect(failure).toBeInstanceOf(AuthFailure);
+  expect(failure.code).toBe(code);
+  expect(failure.detail).toBe(AUTH_MESSAGES[code]);
+}
+
+interface RefusalCase {
+  case: string;
+  email: string;
+  password: string;
+  code: AuthCode;
+}
+
+interface SignInRefusalCase {
+  case: string;
+  known: boolean;
+  password: string;
+  code: AuthCode;
+  empty?: boolean;
 }
 
 function newCode(email: string, otp: string) {
@@ -137,7 +160,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       expect(backend.auth.currentUser()?.email).toBe(email);
     });
 
-    it.each([
+    it.each<RefusalCase>([
       {
         case: 'a malformed address',
         email: 'not-an-address',
@@ -155,9 +178,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       const failure = await failureOf(
         backend.auth.createUser(email.replace('@', `-${unique()}@`), password),
       );
-      expect(failure).toBeInstanceOf(AuthFailure);
-      expect(failure.code).toBe(code);
-      expect(failure.detail).toEqual(expect.any(String));
+      expectAuthRefusal(failure, code);
     });
 
     it('refuses a second account for the same address', async () => {
@@ -165,10 +186,10 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       await backend.auth.createUser(email, 'secret-1');
       await backend.auth.signOut();
       const failure = await failureOf(backend.auth.createUser(email, 'secret-2'));
-      expect(failure.code).toBe('email-already-in-use');
+      expectAuthRefusal(failure, 'email-already-in-use');
     });
 
-    it.each([
+    it.each<SignInRefusalCase>([
       { case: 'a wrong password', known: true, password: 'wrong-one', code: 'wrong-password' },
       { case: 'an unknown address', known: false, password: 'secret-1', code: 'user-not-found' },
       { case: 'an empty password', known: true, password: '', code: 'missing-password' },
@@ -186,8 +207,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
         await backend.auth.signOut();
       }
       const failure = await failureOf(backend.auth.signIn(email, password));
-      expect(failure).toBeInstanceOf(AuthFailure);
-      expect(failure.code).toBe(code);
+      expectAuthRefusal(failure, code);
       expect(backend.auth.currentUser()).toBeNull();
     });
 
@@ -200,6 +220,15 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       );
       expect(user?.email).toBe(email);
       expect(backend.auth.currentUser()?.uid).toBe(user?.uid);
+    });
+
+    it('refuses a Google credential whose ID token names no account', async () => {
+      const idToken = JSON.stringify({ email: `nobody-${unique()}@example.com` });
+      const failure = await failureOf(
+        backend.auth.signInWithCredential(backend.auth.googleCredential('access-token', idToken)),
+      );
+      expectAuthRefusal(failure, 'invalid-credential');
+      expect(backend.auth.currentUser()).toBeNull();
     });
   });
 

@@ -31,3 +31,8 @@ export class AuthFailure extends BackendFailure {
     this.name = 'AuthFailure';
   }
 }
+
+/** "code - message" as the console shows a failure; a missing message is said so. */
+export function codeAndMessage(failure: BackendFailure): string {
+  return `${failure.code} - ${failure.detail ?? '(no message)'}`;
+}

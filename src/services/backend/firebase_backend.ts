@@ -15,6 +15,7 @@ import {
 import type { Firestore } from 'firebase/firestore/lite';
 
 import type { BackendOptions, EmulatorSettings } from '../../config';
+import { authFailure } from './auth_messages';
 import { autoId, checkDocumentId } from './document_ids';
 import { BackendFailure } from './failures';
 import { translated } from './firebase_errors';
@@ -133,8 +134,7 @@ class FirebaseAuthAdapter implements AuthBackend {
   setDisplayName(displayName: string): Promise<void> {
     return translated(async () => {
       const user = this.auth.currentUser;
-      if (user === null)
-        throw new BackendFailure('auth', 'no-current-user', 'No user is signed in.');
+      if (user === null) throw authFailure('no-current-user');
       await updateProfile(user, { displayName });
     });
   }

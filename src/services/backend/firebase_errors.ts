@@ -1,30 +1,5 @@
+import { authMessage } from './auth_messages';
 import { AuthFailure, BackendFailure } from './failures';
-
-/**
- * The Firebase SDK's own texts are terse ("Firebase: Error (auth/…)."), so
- * each code the app can meet gets a readable one here.
- */
-const AUTH_MESSAGES: Readonly<Record<string, string>> = {
-  'invalid-email': 'The email address is badly formatted.',
-  'missing-email': 'An email address is required.',
-  'missing-password': 'A password is required.',
-  'weak-password': 'Password should be at least 6 characters.',
-  'email-already-in-use': 'The email address is already in use by another account.',
-  'user-not-found': 'There is no account with this email address.',
-  'wrong-password': 'The password is invalid.',
-  'invalid-credential': 'The supplied credentials are incorrect or have expired.',
-  'invalid-login-credentials': 'The supplied credentials are incorrect or have expired.',
-  'user-disabled': 'This account has been disabled.',
-  'too-many-requests': 'Too many attempts. Try again later.',
-  'network-request-failed': 'A network error occurred. Check the connection and try again.',
-  'operation-not-allowed': 'This sign-in method is not enabled for the project.',
-  'account-exists-with-different-credential':
-    'An account already exists with the same email address but a different sign-in method.',
-  'invalid-api-key': 'The API key of the Firebase project is not valid.',
-  'app-not-authorized': 'This app is not authorized to use the Firebase project.',
-  'internal-error': 'An internal error occurred.',
-  'no-current-user': 'No user is signed in.',
-};
 
 /**
  * The emulator explains a refusal by quoting the rule that failed ("false for
@@ -59,7 +34,7 @@ export function toBackendFailure(error: unknown): unknown {
   const slash = error.code.indexOf('/');
   const prefix = slash >= 0 ? error.code.slice(0, slash) : '';
   const code = slash >= 0 ? error.code.slice(slash + 1) : error.code;
-  if (prefix === 'auth') return new AuthFailure(code, AUTH_MESSAGES[code] ?? ownMessage(error));
+  if (prefix === 'auth') return new AuthFailure(code, authMessage(code) ?? ownMessage(error));
   if (prefix === 'app') return new BackendFailure('app', code, ownMessage(error));
   if (code === 'permission-denied') {
     return new BackendFailure('firestore', code, PERMISSION_DENIED_MESSAGE);

@@ -1,4 +1,4 @@
-export { AuthFailure, BackendFailure } from './failures';
+export { AuthFailure, BackendFailure, codeAndMessage } from './failures';
 export {
   currentBackend,
   initializeBackend,

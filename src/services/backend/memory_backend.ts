@@ -1,5 +1,6 @@
 import { checkDocumentId } from './document_ids';
-import { AuthFailure, BackendFailure } from './failures';
+import { authFailure } from './auth_messages';
+import { BackendFailure } from './failures';
 import {
   isServerTimestamp,
   serverTimestamp,
@@ -121,18 +122,14 @@ class MemoryAuth implements AuthBackend {
 
   async createUser(email: string, password: string): Promise<BackendUser> {
     await this.call('auth.createUser');
-    if (email === '') throw new AuthFailure('missing-email', 'An email address is required.');
-    if (!EMAIL_SHAPE.test(email))
-      throw new AuthFailure('invalid-email', 'The email address is badly formatted.');
-    if (password === '') throw new AuthFailure('missing-password', 'A password is required.');
+    if (email === '') throw authFailure('missing-email');
+    if (!EMAIL_SHAPE.test(email)) throw authFailure('invalid-email');
+    if (password === '') throw authFailure('missing-password');
     if (password.length < 6) {
-      throw new AuthFailure('weak-password', 'Password should be at least 6 characters.');
+      throw authFailure('weak-password');
     }
     if (this.findByEmail(email) !== undefined) {
-      throw new AuthFailure(
-        'email-already-in-use',
-        'The email address is already in use by another account.',
-      );
+      throw authFailure('email-already-in-use');
     }
     const account: Account = {
       uid: generatedId(),
@@ -151,23 +148,17 @@ class MemoryAuth implements AuthBackend {
 
   async signIn(email: string, password: string): Promise<void> {
     await this.call('auth.signIn');
-    if (!EMAIL_SHAPE.test(email))
-      throw new AuthFailure('invalid-email', 'The email address is badly formatted.');
-    if (password === '') throw new AuthFailure('missing-password', 'A password is required.');
+    if (!EMAIL_SHAPE.test(email)) throw authFailure('invalid-email');
+    if (password === '') throw authFailure('missing-password');
     const account = this.findByEmail(email);
     if (
       this.options.enumerationProtection === true &&
       (account === undefined || account.password !== password)
     ) {
-      throw new AuthFailure(
-        'invalid-credential',
-        'The supplied credentials are incorrect or have expired.',
-      );
+      throw authFailure('invalid-credential');
     }
-    if (account === undefined)
-      throw new AuthFailure('user-not-found', 'There is no account with this email address.');
-    if (account.password !== password)
-      throw new AuthFailure('wrong-password', 'The password is invalid.');
+    if (account === undefined) throw authFailure('user-not-found');
+    if (account.password !== password) throw authFailure('wrong-password');
     this.signedIn = account;
   }
 
@@ -182,16 +173,10 @@ class MemoryAuth implements AuthBackend {
     try {
       claims = JSON.parse(credential.idToken) as typeof claims;
     } catch {
-      throw new AuthFailure(
-        'invalid-credential',
-        'The supplied auth credential is malformed or has expired.',
-      );
+      throw authFailure('invalid-credential');
     }
     if (typeof claims.sub !== 'string' || claims.sub === '') {
-      throw new AuthFailure(
-        'invalid-credential',
-        'The supplied auth credential is malformed or has expired.',
-      );
+      throw authFailure('invalid-credential');
     }
     const sub = claims.sub;
     const email = typeof claims.email === 'string' ? claims.email.toLowerCase() : null;
@@ -213,7 +198,7 @@ class MemoryAuth implements AuthBackend {
 
   async setDisplayName(displayName: string): Promise<void> {
     await this.call('auth.setDisplayName');
-    if (this.signedIn === null) throw new AuthFailure('no-current-user', 'No user is signed in.');
+    if (this.signedIn === null) throw authFailure('no-current-user');
     this.signedIn.displayName = displayName;
   }
 
