@@ -12,16 +12,17 @@ import { useMessageBar } from '../components/MessageBar';
 import { PageScroll } from '../components/PageScroll';
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
+import { useCountdown } from '../hooks/useCountdown';
 import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
 import { EmailOTPService, OTP_LENGTH } from '../services/email_otp_service';
-import { FirebaseService } from '../services/firebase_service';
+import { registerWithCode } from '../services/registration';
 import { colors } from '../theme';
+import { AuthCard, SwitchFormLine } from './login/auth_card';
 
 /** Seconds before another code may be asked for. */
 export const RESEND_COUNTDOWN_SECONDS = 60;
 export const SENT_MESSAGE_MS = 3000;
-const TICK_MS = 1000;
 
 const EMPTY_BOXES: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
@@ -33,44 +34,25 @@ export function OTPVerificationScreen({
   navigation,
   route,
 }: ScreenProps<'OtpVerification'>): React.JSX.Element {
-  const { email, password, fullName, phone } = route.params;
+  const { email } = route.params;
   // A popped screen stays mounted while it slides away: what counts is its route.
   const isShown = useIsOnStack();
   const showMessage = useMessageBar();
 
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [countdown, setCountdown] = useState(0);
+  const { countdown, startCountdown } = useCountdown(isShown);
   // A send and a check may overlap (the resend link is not held back while
   // busy): the screen is busy while any of them is outstanding. The first
   // code is asked for as the screen opens, so it counts from the start.
   const [outstanding, setOutstanding] = useState(1);
   const outstandingNow = useRef(1);
-  const countdownNow = useRef(0);
-  const countdownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isBusy = outstanding > 0;
 
   const changeOutstanding = useCallback((delta: number) => {
     outstandingNow.current += delta;
     setOutstanding(outstandingNow.current);
   }, []);
-
-  const stopCountdown = useCallback(() => {
-    if (countdownTimer.current !== null) clearTimeout(countdownTimer.current);
-    countdownTimer.current = null;
-  }, []);
-
-  /** One tick of the countdown, which schedules the next. */
-  const startCountdown = useCallback((): void => {
-    function tick(): void {
-      countdownTimer.current = null;
-      if (!isShown() || countdownNow.current <= 0) return;
-      countdownNow.current -= 1;
-      setCountdown(countdownNow.current);
-      if (countdownNow.current > 0) countdownTimer.current = setTimeout(tick, TICK_MS);
-    }
-    tick();
-  }, [isShown]);
 
   /**
    * Mails a code that the caller has already counted as outstanding; the
@@ -82,14 +64,11 @@ export function OTPVerificationScreen({
       debugPrint('✓ OTP sent successfully');
       if (!isShown()) return;
       changeOutstanding(-1);
-      stopCountdown();
-      countdownNow.current = RESEND_COUNTDOWN_SECONDS;
-      setCountdown(RESEND_COUNTDOWN_SECONDS);
       showMessage('OTP sent to your email. Check your spam folder if not found.', {
         durationMs: SENT_MESSAGE_MS,
         tone: 'success',
       });
-      countdownTimer.current = setTimeout(startCountdown, TICK_MS);
+      startCountdown(RESEND_COUNTDOWN_SECONDS);
     };
     const failed = (error: unknown): void => {
       debugPrint(`Error sending OTP: ${errorText(error)}`);
@@ -98,7 +77,7 @@ export function OTPVerificationScreen({
       setErrorMessage('Failed to send OTP: Check your email address');
     };
     return EmailOTPService.sendOTPToEmail(email).then(sent).catch(failed);
-  }, [email, changeOutstanding, isShown, showMessage, startCountdown, stopCountdown]);
+  }, [email, changeOutstanding, isShown, showMessage, startCountdown]);
 
   const sendOTP = useCallback((): Promise<void> => {
     changeOutstanding(1);
@@ -107,7 +86,6 @@ export function OTPVerificationScreen({
 
   useEffect(() => {
     void deliverOTP();
-    return stopCountdown;
     // Once per opening of the screen; the address never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -121,58 +99,22 @@ export function OTPVerificationScreen({
     }
     changeOutstanding(1);
     setErrorMessage(null);
-    debugPrint('=== OTP Verification (LIVE MODE) ===');
-    debugPrint(`Email: ${email}`);
-    try {
-      const matched = await EmailOTPService.verifyOTP(email, code);
-      // A customer who has left the screen is not given an account behind their back.
-      if (!isShown()) return;
-      if (!matched) {
+    const outcome = await registerWithCode(route.params, code, isShown);
+    switch (outcome.kind) {
+      case 'abandoned':
+        return;
+      case 'registered':
+        navigation.replace('Home');
+        return;
+      case 'code-refused':
         setErrorMessage('Invalid OTP. Please check and try again.');
         changeOutstanding(-1);
         return;
-      }
-      debugPrint('✓ OTP verified successfully');
-      debugPrint('Creating new user account...');
-      await FirebaseService.registerUser(email, fullName, password, phone);
-      debugPrint('✓ User account created');
-      if (!isShown()) return;
-      await EmailOTPService.deleteOTP(email);
-      debugPrint('✓ Registration/Verification completed');
-      if (!isShown()) return;
-      navigation.replace('Home');
-    } catch (error) {
-      const text = errorText(error);
-      debugPrint(`✗ Verification error: ${text}`);
-      if (!isShown()) return;
-      setErrorMessage(`Verification failed: ${text}`);
-      changeOutstanding(-1);
+      case 'failed':
+        setErrorMessage(`Verification failed: ${outcome.reason}`);
+        changeOutstanding(-1);
     }
   };
-
-  const buildResendLink = (): React.JSX.Element =>
-    countdown > 0 ? (
-      <AppText
-        style={[styles.resend, styles.resendWaiting]}
-        accessibilityRole="link"
-        accessibilityState={{ disabled: true }}
-        accessibilityLabel={`Resend in ${countdown}s`}
-        testID="otp-resend"
-      >
-        {`Resend in ${countdown}s`}
-      </AppText>
-    ) : (
-      <AppText
-        style={[styles.resend, styles.resendReady]}
-        onPress={() => void sendOTP()}
-        accessibilityRole="link"
-        accessibilityLabel="Resend OTP"
-        testID="otp-resend"
-        suppressHighlighting
-      >
-        Resend OTP
-      </AppText>
-    );
 
   return (
     <View style={styles.page} testID="otp-screen">
@@ -205,7 +147,7 @@ export function OTPVerificationScreen({
             <AppText style={styles.address}>{email}</AppText>
           </AppText>
 
-          <View style={styles.card}>
+          <AuthCard padding={24}>
             <CodeBoxes
               values={boxes}
               onChange={setBoxes}
@@ -221,11 +163,13 @@ export function OTPVerificationScreen({
               height={50}
               testID="otp-verify"
             />
-            <View style={styles.resendRow}>
-              <AppText style={styles.question}>{"Didn't receive code? "}</AppText>
-              {buildResendLink()}
-            </View>
-          </View>
+            <SwitchFormLine
+              question={"Didn't receive code? "}
+              action={countdown > 0 ? `Resend in ${countdown}s` : 'Resend OTP'}
+              onPress={countdown > 0 ? undefined : () => void sendOTP()}
+              testID="otp-resend"
+            />
+          </AuthCard>
         </View>
       </PageScroll>
     </View>
@@ -262,29 +206,5 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   address: { color: colors.white, fontWeight: '700', fontSize: 15, lineHeight: 22 },
-  card: {
-    width: '100%',
-    backgroundColor: colors.darkCard,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: '#2C2C2C',
-    padding: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.4,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 6,
-  },
   gap: { height: 24 },
-  resendRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 20,
-  },
-  question: { color: colors.darkText, fontSize: 14 },
-  resend: { fontSize: 14, fontWeight: '700', padding: 4 },
-  resendWaiting: { color: '#9E9E9E' },
-  resendReady: { color: colors.linkOnDark },
 });

@@ -12,22 +12,33 @@ export function isNarrow(width: number): boolean {
 }
 
 interface AuthCardProps {
-  title: string;
-  narrow: boolean;
+  /** The card's heading; the code screen's card has none (its heading is above it). */
+  title?: string;
+  /** Compact sizes for the heading and the padding. */
+  narrow?: boolean;
+  /** A padding of its own instead of the one `narrow` gives. */
+  padding?: number;
   children: React.ReactNode;
 }
 
-/** The dark card that holds the login and the registration form. */
-export function AuthCard({ title, narrow, children }: AuthCardProps): React.JSX.Element {
+/** The dark card that holds the login form, the registration form and the code boxes. */
+export function AuthCard({
+  title,
+  narrow = false,
+  padding = narrow ? 20 : 32,
+  children,
+}: AuthCardProps): React.JSX.Element {
   return (
-    <View style={[styles.card, { padding: narrow ? 20 : 32 }]}>
-      <AppText
-        variant={narrow ? 'headlineSmall' : 'headlineMedium'}
-        style={styles.title}
-        accessibilityRole="header"
-      >
-        {title}
-      </AppText>
+    <View style={[styles.card, { padding }]}>
+      {title !== undefined && (
+        <AppText
+          variant={narrow ? 'headlineSmall' : 'headlineMedium'}
+          style={styles.title}
+          accessibilityRole="header"
+        >
+          {title}
+        </AppText>
+      )}
       {children}
     </View>
   );
@@ -36,11 +47,12 @@ export function AuthCard({ title, narrow, children }: AuthCardProps): React.JSX.
 interface SwitchLineProps {
   question: string;
   action: string;
-  onPress: () => void;
+  /** Omit while the action is not offered: it is then shown greyed out and does nothing. */
+  onPress?: () => void;
   testID?: string;
 }
 
-/** "Don't have an account? Register" and its twin, centred under a form. */
+/** "Don't have an account? Register" and its twins, centred under a form. */
 export function SwitchFormLine({
   question,
   action,
@@ -50,16 +62,28 @@ export function SwitchFormLine({
   return (
     <View style={styles.switchLine}>
       <AppText style={styles.question}>{question}</AppText>
-      <AppText
-        style={styles.action}
-        onPress={onPress}
-        accessibilityRole="link"
-        accessibilityLabel={action}
-        testID={testID}
-        suppressHighlighting
-      >
-        {action}
-      </AppText>
+      {onPress === undefined ? (
+        <AppText
+          style={[styles.action, styles.actionWaiting]}
+          accessibilityRole="link"
+          accessibilityState={{ disabled: true }}
+          accessibilityLabel={action}
+          testID={testID}
+        >
+          {action}
+        </AppText>
+      ) : (
+        <AppText
+          style={styles.action}
+          onPress={onPress}
+          accessibilityRole="link"
+          accessibilityLabel={action}
+          testID={testID}
+          suppressHighlighting
+        >
+          {action}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -89,4 +113,5 @@ const styles = StyleSheet.create({
   },
   question: { color: colors.darkText, fontSize: 14 },
   action: { color: colors.linkOnDark, fontSize: 14, fontWeight: '700', padding: 4 },
+  actionWaiting: { color: '#9E9E9E' },
 });
