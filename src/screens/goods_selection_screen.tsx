@@ -19,7 +19,7 @@ import {
   type GoodsItem,
 } from '../booking/goods_catalogue';
 import { encodeGoods } from '../booking/goods_encoding';
-import { extendDraft } from '../booking_draft';
+import { extendDraft } from '../booking/booking_draft';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
 

@@ -1,3 +1,4 @@
+import type { SaveBookingArgs } from '../booking/booking_submission';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
 import { EmailOTPService } from './email_otp_service';
@@ -11,27 +12,6 @@ import {
   type DocumentFields,
   type DocumentStore,
 } from './backend';
-
-export interface BookingItem {
-  name: string;
-  quantity: number;
-}
-
-export interface SaveBookingArgs {
-  userId: string;
-  serviceName: string;
-  fullName: string;
-  phone: string;
-  email: string;
-  pickupAddress: string;
-  dropAddress: string;
-  shiftingDate: string;
-  shiftingTime: string;
-  surveyDate: string;
-  surveyTime: string;
-  items: readonly BookingItem[];
-  estimatedCost: number;
-}
 
 /** "code - message" as the console shows a failure; a missing message is said so. */
 function codeAndMessage(failure: BackendFailure): string {
