@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BookingDraft } from './booking_draft';
+import type { BookingDraft } from './booking/booking_draft';
 
 export interface OtpVerificationParams {
   email: string;

@@ -1,5 +1,10 @@
 import { validateBookingForm } from './booking_form_rules';
-import { estimatedCostOf, itemsFromGoods } from './booking_submission';
+import {
+  bookingFromDraft,
+  estimatedCostOf,
+  itemsFromGoods,
+  type SaveBookingArgs,
+} from './booking_submission';
 import {
   decreased,
   freshCatalogue,
@@ -152,6 +157,82 @@ describe('stored booking values', () => {
     ['0x10', 0],
   ])('estimated cost of %p is %p', (text, cost) => {
     expect(estimatedCostOf(text)).toBe(cost);
+  });
+});
+
+describe('booking of a draft', () => {
+  const customer = { uid: 'uid-7', email: 'asha@example.com' };
+  const nothingAnswered: SaveBookingArgs = {
+    userId: 'uid-7',
+    serviceName: '',
+    fullName: '',
+    phone: '',
+    email: 'asha@example.com',
+    pickupAddress: '',
+    dropAddress: '',
+    shiftingDate: '',
+    shiftingTime: '',
+    surveyDate: '',
+    surveyTime: '',
+    items: [{ name: '', quantity: 1 }],
+    estimatedCost: 0,
+  };
+
+  it.each([
+    {
+      case: 'every answer of the road, kept untrimmed; the notes stay out',
+      draft: {
+        serviceName: 'Home Shifting',
+        fullName: ' Asha Rao ',
+        mobileNumber: '98765 43210',
+        fromAddress: '12 MG Road,\nBengaluru 🏠',
+        toAddress: '  45 Park Street, Kolkata  ',
+        notes: 'Fragile: glass table',
+        goods: 'Sofa (2), Bed (1), Other: piano stool',
+        shiftingDate: '05 Jan 2025',
+        shiftingTime: '10:00 AM',
+        visitingDate: '03 Jan 2025',
+        visitingTime: '04:00 PM',
+      },
+      email: 'asha@example.com',
+      booking: {
+        userId: 'uid-7',
+        serviceName: 'Home Shifting',
+        fullName: ' Asha Rao ',
+        phone: '98765 43210',
+        email: 'asha@example.com',
+        pickupAddress: '12 MG Road,\nBengaluru 🏠',
+        dropAddress: '  45 Park Street, Kolkata  ',
+        shiftingDate: '05 Jan 2025',
+        shiftingTime: '10:00 AM',
+        surveyDate: '03 Jan 2025',
+        surveyTime: '04:00 PM',
+        items: ['Sofa (2)', 'Bed (1)', 'Other: piano stool'].map((name) => ({ name, quantity: 1 })),
+        estimatedCost: 0,
+      },
+    },
+    { case: 'no answers at all', draft: {}, email: 'asha@example.com', booking: nothingAnswered },
+    {
+      case: 'an account without an e-mail address',
+      draft: {},
+      email: null,
+      booking: { ...nothingAnswered, email: '' },
+    },
+    {
+      case: 'empty answers, a cost, and a reference that is not stored',
+      draft: { fullName: '', goods: ', ', estimatedCost: '1500.50', bookingId: 'b-1' },
+      email: 'asha@example.com',
+      booking: {
+        ...nothingAnswered,
+        items: [
+          { name: '', quantity: 1 },
+          { name: '', quantity: 1 },
+        ],
+        estimatedCost: 1500.5,
+      },
+    },
+  ])('$case', ({ draft, email, booking }) => {
+    expect(bookingFromDraft(draft, { ...customer, email })).toStrictEqual(booking);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickDate } from '../test_support/date_picker';
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import { installBackend } from '../services/backend';
 import { useMemoryBackend } from '../test_support/backend';
 import { renderApp, type StackEntry } from '../test_support/render';

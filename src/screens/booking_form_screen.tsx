@@ -13,7 +13,7 @@ import {
   type BookingFormErrors,
   type CheckedField,
 } from '../booking/booking_form_rules';
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
 

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import { CompanyContacts } from '../config';
 import { captureConsole } from '../console';
 import { LinkLauncher, LinkOpenMode } from '../services/link_launcher';

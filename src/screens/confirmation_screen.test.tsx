@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import { backendTimeLimits } from '../config';
 import { captureConsole } from '../console';
 import { installBackend } from '../services/backend';

@@ -8,9 +8,9 @@ import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { PageScroll } from '../components/PageScroll';
-import { estimatedCostOf, itemsFromGoods } from '../booking/booking_submission';
+import { extendDraft, type BookingDraftKey } from '../booking/booking_draft';
+import { bookingFromDraft } from '../booking/booking_submission';
 import { splitGoods } from '../booking/goods_encoding';
-import { extendDraft, type BookingDraftKey } from '../booking_draft';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
 import { useIsOnStack } from '../hooks/useIsOnStack';
@@ -93,29 +93,12 @@ export function ConfirmationScreen({
       if (user === null) throw new MessageError('User not authenticated');
       debugPrint(`User authenticated: ${user.uid}`);
 
-      const items = itemsFromGoods(draft.goods ?? '');
-      debugPrint(`Items parsed: ${items.length} items`);
+      const booking = bookingFromDraft(draft, user);
+      debugPrint(`Items parsed: ${booking.items.length} items`);
       debugPrint('Saving booking to Firestore...');
 
       bookingIdOfPage.current ??= FirebaseService.newBookingId();
-      const bookingId = await FirebaseService.saveBooking(
-        {
-          userId: user.uid,
-          serviceName: draft.serviceName ?? '',
-          fullName: draft.fullName ?? '',
-          phone: draft.mobileNumber ?? '',
-          email: user.email ?? '',
-          pickupAddress: draft.fromAddress ?? '',
-          dropAddress: draft.toAddress ?? '',
-          shiftingDate: draft.shiftingDate ?? '',
-          shiftingTime: draft.shiftingTime ?? '',
-          surveyDate: draft.visitingDate ?? '',
-          surveyTime: draft.visitingTime ?? '',
-          items,
-          estimatedCost: estimatedCostOf(draft.estimatedCost),
-        },
-        bookingIdOfPage.current,
-      );
+      const bookingId = await FirebaseService.saveBooking(booking, bookingIdOfPage.current);
 
       debugPrint(`✓ Booking saved with ID: ${bookingId}`);
       debugPrint('✓ Booking submission completed successfully');

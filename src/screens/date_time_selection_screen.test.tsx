@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { dayTestId, openPicker, pickDate } from '../test_support/date_picker';
 import { formatBookingDate } from '../booking/schedule';
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import { renderApp } from '../test_support/render';
 
 type TestNode = ReturnType<typeof screen.getByTestId>;

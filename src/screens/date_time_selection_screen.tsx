@@ -24,7 +24,7 @@ import {
   TIME_SLOTS,
   type PickerBounds,
 } from '../booking/schedule';
-import { extendDraft } from '../booking_draft';
+import { extendDraft } from '../booking/booking_draft';
 import type { ScreenProps } from '../navigation_types';
 import { colors, fontsForCappedTexts } from '../theme';
 

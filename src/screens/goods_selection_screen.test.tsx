@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import { renderApp } from '../test_support/render';
 
 const FORM_DRAFT: BookingDraft = Object.freeze({

@@ -1,7 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { useMessageBar } from '../components/MessageBar';
@@ -9,32 +7,18 @@ import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { StepButtons } from '../components/StepButtons';
 import { TextField } from '../components/TextField';
-import { WORD_GAP } from '../components/word_gap';
-import {
-  decreased,
-  freshCatalogue,
-  increased,
-  toggled,
-  withQuantity,
-  type GoodsItem,
-} from '../booking/goods_catalogue';
+import { extendDraft } from '../booking/booking_draft';
+import { freshCatalogue, toggled, withQuantity, type GoodsItem } from '../booking/goods_catalogue';
 import { encodeGoods } from '../booking/goods_encoding';
-import { extendDraft } from '../booking_draft';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
+import { GoodsTile } from './goods/goods_tile';
+import { QuantityDialog } from './goods/quantity_dialog';
 
 interface QuantityDialogState {
   index: number;
   /** The working count; the item changes only on "OK". */
   count: number;
-}
-
-/**
- * What a screen reader says for a tile: its name, and its quantity once
- * chosen, in the badge's own words so that voice control finds it by them.
- */
-export function goodsTileLabel(item: GoodsItem): string {
-  return item.selected ? `${item.name}, Qty: ${item.quantity}, selected` : item.name;
 }
 
 /** The second booking screen: which goods are shifted, and how many of each. */
@@ -83,44 +67,12 @@ export function GoodsSelectionScreen({
   };
 
   const _buildTile = (item: GoodsItem, index: number): React.JSX.Element => (
-    <Pressable
+    <GoodsTile
       key={item.name}
-      onPress={() => _handleTap(index)}
-      onLongPress={() => _showQuantityDialog(index)}
-      accessibilityRole="button"
-      accessibilityLabel={goodsTileLabel(item)}
-      accessibilityHint="Tap to select, long press to adjust quantity"
-      accessibilityActions={[{ name: 'longpress', label: 'Adjust quantity' }]}
-      onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'longpress') _showQuantityDialog(index);
-      }}
-      testID={`goods-tile-${item.name}`}
-      style={({ pressed }) => [
-        styles.tile,
-        item.selected ? styles.tileSelected : null,
-        pressed ? styles.tilePressed : null,
-      ]}
-    >
-      <AppText style={styles.tileIcon} aria-hidden>
-        {item.icon}
-      </AppText>
-      <AppText style={styles.tileName} numberOfLines={2}>
-        {`${item.name}${WORD_GAP}`}
-      </AppText>
-      {item.selected ? (
-        <View style={styles.selection}>
-          <View style={styles.badge}>
-            <AppText style={styles.badgeText}>{`Qty: ${item.quantity}`}</AppText>
-          </View>
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={22}
-            color={colors.primary}
-            testID={`goods-check-${item.name}`}
-          />
-        </View>
-      ) : null}
-    </Pressable>
+      item={item}
+      onTap={() => _handleTap(index)}
+      onAdjustQuantity={() => _showQuantityDialog(index)}
+    />
   );
 
   const rows: GoodsItem[][] = [];
@@ -169,67 +121,14 @@ export function GoodsSelectionScreen({
         />
       </PageScroll>
 
-      <Portal>
-        <Dialog
-          visible={dialogOpen && dialogItem !== undefined}
-          onDismiss={closeDialog}
-          style={styles.dialog}
-          testID="quantity-dialog"
-        >
-          <Dialog.Title
-            style={styles.dialogTitle}
-          >{`${dialogItem?.name ?? ''} - Quantity`}</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.counter}>
-              <IconButton
-                icon="minus-circle-outline"
-                size={36}
-                iconColor={colors.primary}
-                onPress={() =>
-                  setDialog((d) => (d === null ? d : { ...d, count: decreased(d.count) }))
-                }
-                accessibilityLabel="Decrease quantity"
-                testID="quantity-minus"
-              />
-              <AppText
-                style={styles.count}
-                accessibilityLabel={`Quantity ${dialog?.count ?? 0}`}
-                testID="quantity-count"
-              >
-                {String(dialog?.count ?? 0)}
-              </AppText>
-              <IconButton
-                icon="plus-circle-outline"
-                size={36}
-                iconColor={colors.primary}
-                onPress={() =>
-                  setDialog((d) => (d === null ? d : { ...d, count: increased(d.count) }))
-                }
-                accessibilityLabel="Increase quantity"
-                testID="quantity-plus"
-              />
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              onPress={closeDialog}
-              textColor={colors.grey}
-              accessibilityLabel="Cancel"
-              testID="quantity-cancel"
-            >
-              Cancel
-            </Button>
-            <Button
-              onPress={_handleDialogOk}
-              textColor={colors.primary}
-              accessibilityLabel="OK"
-              testID="quantity-ok"
-            >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <QuantityDialog
+        visible={dialogOpen && dialogItem !== undefined}
+        itemName={dialogItem?.name ?? ''}
+        count={dialog?.count ?? 0}
+        onStep={(step) => setDialog((d) => (d === null ? d : { ...d, count: step(d.count) }))}
+        onCancel={closeDialog}
+        onOk={_handleDialogOk}
+      />
     </View>
   );
 }
@@ -241,55 +140,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, color: colors.grey, marginTop: 4, marginBottom: 16 },
   grid: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
-  tile: {
-    flex: 1,
-    minHeight: 128,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 16,
-    paddingHorizontal: 8,
-    borderRadius: 16,
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  tileSelected: {
-    backgroundColor: 'rgba(211, 47, 47, 0.08)',
-    borderColor: colors.primary,
-    borderWidth: 2,
-  },
-  tilePressed: { opacity: 0.85 },
-  tileIcon: { fontSize: 40, lineHeight: 50 },
-  tileName: {
-    fontSize: 15,
-    fontWeight: '600',
-    color: colors.ink,
-    marginTop: 8,
-    textAlign: 'center',
-  },
-  selection: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  badge: {
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-  },
-  badgeText: { fontSize: 12, fontWeight: '700', color: colors.white },
   otherHeading: { marginTop: 24, marginBottom: 12 },
-  dialog: { backgroundColor: colors.white, borderRadius: 20 },
-  dialogTitle: { fontWeight: '700', textAlign: 'center' },
-  counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
-  count: {
-    fontSize: 40,
-    lineHeight: 48,
-    fontWeight: '700',
-    color: colors.ink,
-    minWidth: 64,
-    textAlign: 'center',
-  },
 });

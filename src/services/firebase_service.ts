@@ -1,3 +1,4 @@
+import type { SaveBookingArgs } from '../booking/booking_submission';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
 import { EmailOTPService } from './email_otp_service';
@@ -12,27 +13,6 @@ import {
   type DocumentFields,
   type DocumentStore,
 } from './backend';
-
-export interface BookingItem {
-  name: string;
-  quantity: number;
-}
-
-export interface SaveBookingArgs {
-  userId: string;
-  serviceName: string;
-  fullName: string;
-  phone: string;
-  email: string;
-  pickupAddress: string;
-  dropAddress: string;
-  shiftingDate: string;
-  shiftingTime: string;
-  surveyDate: string;
-  surveyTime: string;
-  items: readonly BookingItem[];
-  estimatedCost: number;
-}
 
 /** What the customer reads after a prefix when the backend gave no message of its own. */
 function messageOf(failure: BackendFailure): string {

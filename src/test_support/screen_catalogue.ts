@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { BookingDraft } from '../booking_draft';
+import type { BookingDraft } from '../booking/booking_draft';
 import { openPicker } from './date_picker';
 import type { StackEntry } from './render';
 

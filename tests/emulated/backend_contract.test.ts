@@ -6,6 +6,7 @@
  */
 import { inMemoryPersistence } from 'firebase/auth';
 
+import type { SaveBookingArgs } from '../../src/booking/booking_submission';
 import { backendOptions, type EmulatorSettings } from '../../src/config';
 import {
   AuthFailure,
@@ -17,7 +18,7 @@ import { AUTH_MESSAGES, type AuthCode } from '../../src/services/backend/auth_me
 import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
 import { MemoryBackend } from '../../src/services/backend/memory_backend';
 import { installBackend } from '../../src/services/backend/registry';
-import { FirebaseService, type SaveBookingArgs } from '../../src/services/firebase_service';
+import { FirebaseService } from '../../src/services/firebase_service';
 
 function emulatorsFromEnvironment(): EmulatorSettings {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
