@@ -7,7 +7,7 @@ import { callTo, mailTo, type ContactLink } from './company_links';
  * Hands the link over only if some app says it can open it. Answers whether
  * it could; what `open` answers is of no interest to any caller.
  */
-export async function openIfPossible(
+async function openIfPossible(
   link: Link,
   mode: LinkOpenMode = LinkOpenMode.Default,
 ): Promise<boolean> {
@@ -51,7 +51,8 @@ export function consoleReactions(refusedLine: string, failurePrefix: string): Co
 
 /**
  * Dials a number written any way (spaces, dashes, brackets): only its digits
- * and "+" reach the dialler. A failure is logged after `failurePrefix`.
+ * and "+" reach the dialler, and the console first says which. A failure is
+ * logged after `failurePrefix`.
  */
 export function dialNumber(number: string, failurePrefix: string): Promise<void> {
   const cleaned = dialableNumber(number);
