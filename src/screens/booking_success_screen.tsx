@@ -11,12 +11,11 @@ import { useMessageBar } from '../components/MessageBar';
 import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { now } from '../booking/clock';
-import { CompanyContacts } from '../config';
+import { callTo, companyMobileDialled, whatsAppChat } from '../contact/company_links';
+import { launchContact } from '../contact/contact_actions';
 import { debugPrint } from '../console';
-import { errorText } from '../errors';
 import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
-import { LinkLauncher, LinkOpenMode, parseWebLink, telephoneLink } from '../services/link_launcher';
 import { colors } from '../theme';
 
 export const BADGE_ANIMATION_MS = 1000;
@@ -77,37 +76,27 @@ export function BookingSuccessScreen({
     return () => animation.stop();
   }, [animationController]);
 
-  const _launchPhone = async (): Promise<void> => {
-    try {
-      const link = telephoneLink(
-        `+${CompanyContacts.companyCountryCode}${CompanyContacts.companyMobile}`,
-      );
-      if (await LinkLauncher.canOpen(link)) {
-        await LinkLauncher.open(link, LinkOpenMode.Default);
-      } else if (isOnStack()) {
-        showMessage('Phone app not available');
-      }
-    } catch (error) {
-      if (isOnStack()) showMessage(`Error: ${errorText(error)}`);
-    }
+  const showWhileOnStack = (message: string): void => {
+    if (isOnStack()) showMessage(message);
   };
 
-  const _launchWhatsApp = async (): Promise<void> => {
-    try {
-      const link = parseWebLink(
-        `${CompanyContacts.whatsAppLinkBase}${CompanyContacts.companyCountryCode}${CompanyContacts.companyMobile}?text=Hello`,
-      );
-      if (await LinkLauncher.canOpen(link)) {
-        await LinkLauncher.open(link, LinkOpenMode.ExternalApp);
-      } else {
+  const _launchPhone = (): Promise<void> =>
+    launchContact(callTo(companyMobileDialled()), {
+      refused: () => showWhileOnStack('Phone app not available'),
+      failed: (reason) => showWhileOnStack(`Error: ${reason}`),
+    });
+
+  const _launchWhatsApp = (): Promise<void> =>
+    launchContact(whatsAppChat('Hello'), {
+      refused: () => {
         debugPrint('Could not launch WhatsApp');
-        if (isOnStack()) showMessage('WhatsApp not installed. Please install it first.');
-      }
-    } catch (error) {
-      debugPrint(`WhatsApp error: ${errorText(error)}`);
-      if (isOnStack()) showMessage(`Error: ${errorText(error)}`);
-    }
-  };
+        showWhileOnStack('WhatsApp not installed. Please install it first.');
+      },
+      failed: (reason) => {
+        debugPrint(`WhatsApp error: ${reason}`);
+        showWhileOnStack(`Error: ${reason}`);
+      },
+    });
 
   const _handleBackToHome = (): void => {
     navigation.reset({ index: 0, routes: [{ name: 'HomeNew' }] });

@@ -5,14 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
 import { CardView, cardShadow } from '../components/CardView';
-import { plainMobile } from '../components/contact_formats';
 import { HeaderPage } from '../components/HeaderPage';
 import { PageScroll } from '../components/PageScroll';
 import { IconBadge, type IconName } from '../components/IconBadge';
 import { TitledValue } from '../components/TitledValue';
-import { dialNumber, writeEmail } from '../components/link_actions';
 import { useMessageBar } from '../components/MessageBar';
 import { CompanyContacts } from '../config';
+import { dialNumber, writeEmail } from '../contact/contact_actions';
+import { plainMobile } from '../contact/contact_formats';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
 
@@ -25,7 +25,8 @@ function infoCardAction(label: string, value: string): (() => Promise<void>) | n
   return null;
 }
 
-function InfoCard({ label, value }: { label: string; value: string }): React.JSX.Element {
+/** One account detail; the e-mail and phone details hand a link over when tapped. */
+function _buildInfoCard(label: string, value: string): React.JSX.Element {
   const action = infoCardAction(label, value);
   const body = (
     <TitledValue
@@ -106,9 +107,9 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>): React.JSX
         <AppText style={styles.section} accessibilityRole="header">
           Account Information
         </AppText>
-        <InfoCard label="Name" value={ownerName} />
-        <InfoCard label="Email" value={infoEmail} />
-        <InfoCard label="Phone" value={plainMobile(companyCountryCode, companyMobile)} />
+        {_buildInfoCard('Name', ownerName)}
+        {_buildInfoCard('Email', infoEmail)}
+        {_buildInfoCard('Phone', plainMobile(companyCountryCode, companyMobile))}
 
         <AppText style={styles.section} accessibilityRole="header">
           Settings

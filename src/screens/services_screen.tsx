@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { buildServiceEntries, type ServiceEntry } from '../catalogue/service_catalogue';
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
 import { CardView } from '../components/CardView';
@@ -10,70 +11,6 @@ import { HeaderPage } from '../components/HeaderPage';
 import { IconBadge } from '../components/IconBadge';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
-
-/** One catalogue entry. The letter and colour are kept with the entry but not drawn. */
-export interface ServiceEntry {
-  id: number;
-  name: string;
-  icon: string;
-  /** 32-bit ARGB. */
-  color: number;
-  description: string;
-  features: readonly string[];
-}
-
-/** The company's services, in catalogue order. */
-export function buildServiceEntries(): ServiceEntry[] {
-  return [
-    {
-      id: 1,
-      name: 'Home Shifting',
-      icon: 'H',
-      color: 0xffd32f2f,
-      description: 'Professional residential moving with safe packing and transportation',
-      features: [
-        'Professional packing',
-        'Safe transportation',
-        'Unloading & unpacking',
-        'Goods insurance',
-      ],
-    },
-    {
-      id: 2,
-      name: 'Office Relocation',
-      icon: 'O',
-      color: 0xff1b1b1b,
-      description: 'Corporate office moving solutions with minimal downtime',
-      features: [
-        'Equipment handling',
-        'Scheduled timing',
-        'Professional team',
-        'Secure transportation',
-      ],
-    },
-    {
-      id: 3,
-      name: 'Packing & Moving',
-      icon: 'P',
-      color: 0xffb71c1c,
-      description: 'Complete packing solutions with premium materials',
-      features: ['Quality materials', 'Expert packing', 'Quick service', 'Affordable rates'],
-    },
-    {
-      id: 4,
-      name: 'Vehicle Transport',
-      icon: 'V',
-      color: 0xff424242,
-      description: 'Safe and secure vehicle transportation across cities',
-      features: [
-        'GPS tracking',
-        'Insurance covered',
-        'Experienced drivers',
-        'Door-to-door service',
-      ],
-    },
-  ];
-}
 
 interface ServiceCardProps {
   entry: ServiceEntry;

@@ -4,21 +4,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { CardView } from '../components/CardView';
-import { plainMobile, tollFreeNumber } from '../components/contact_formats';
 import { HeaderPage } from '../components/HeaderPage';
 import { PageScroll } from '../components/PageScroll';
 import { IconBadge, type IconName } from '../components/IconBadge';
 import { TitledValue } from '../components/TitledValue';
-import { dialNumber, openIfPossible, writeEmail } from '../components/link_actions';
 import { CompanyContacts } from '../config';
-import { debugPrint } from '../console';
-import { errorText } from '../errors';
+import { companyMobileDialled, whatsAppChat } from '../contact/company_links';
+import {
+  consoleReactions,
+  dialNumber,
+  launchContact,
+  writeEmail,
+} from '../contact/contact_actions';
+import { plainMobile, tollFreeNumber } from '../contact/contact_formats';
 import type { ScreenProps } from '../navigation_types';
-import { LinkOpenMode, parseWebLink } from '../services/link_launcher';
 import { colors } from '../theme';
-
-/** In the order of the configured offices, whose addresses they carry. */
-const OFFICE_TITLES = ['Main Office - Delhi', 'Service Branch - Delhi', 'Branch - Noida'] as const;
 
 const HOURS = [
   'Monday - Friday: 9:00 AM - 6:00 PM',
@@ -34,17 +34,11 @@ function _launchEmail(): Promise<void> {
   return writeEmail(CompanyContacts.infoEmail, 'Email error: ');
 }
 
-async function _launchWhatsApp(): Promise<void> {
-  try {
-    const link = parseWebLink(
-      `${CompanyContacts.whatsAppLinkBase}${CompanyContacts.companyCountryCode}${CompanyContacts.companyMobile}`,
-    );
-    if (!(await openIfPossible(link, LinkOpenMode.ExternalApp))) {
-      debugPrint('Could not launch WhatsApp');
-    }
-  } catch (error) {
-    debugPrint(`WhatsApp error: ${errorText(error)}`);
-  }
+function _launchWhatsApp(): Promise<void> {
+  return launchContact(
+    whatsAppChat(),
+    consoleReactions('Could not launch WhatsApp', 'WhatsApp error: '),
+  );
 }
 
 interface ContactCardProps {
@@ -112,7 +106,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
           title="Phone"
           value={mobileShown}
           icon="phone"
-          onPress={() => void _launchPhone(`+${companyCountryCode}${companyMobile}`)}
+          onPress={() => void _launchPhone(companyMobileDialled())}
         />
         <ContactCard
           title="Toll Free"
@@ -128,8 +122,8 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
         />
 
         <SectionTitle>Office Locations</SectionTitle>
-        {OFFICE_TITLES.map((title, index) => (
-          <LocationCard key={title} title={title} address={offices[index]?.address ?? ''} />
+        {offices.map(({ title, address }) => (
+          <LocationCard key={title} title={title} address={address} />
         ))}
 
         <SectionTitle>Hours of Operation</SectionTitle>

@@ -1,3 +1,8 @@
+import {
+  buildServiceEntries,
+  twoLineName,
+  type ServiceId,
+} from '../../catalogue/service_catalogue';
 import type { IconName } from '../../components/IconBadge';
 
 /** Pages the home screen opens with a plain push; none takes params. */
@@ -9,16 +14,19 @@ export interface ServiceTile {
   serviceName: string;
 }
 
-export const SERVICE_TILES: readonly ServiceTile[] = [
-  { label: 'Home\nShifting', icon: 'home-outline', serviceName: 'Home Shifting' },
-  {
-    label: 'Office\nRelocation',
-    icon: 'office-building-outline',
-    serviceName: 'Office Relocation',
-  },
-  { label: 'Packing &\nMoving', icon: 'package-variant-closed', serviceName: 'Packing & Moving' },
-  { label: 'Vehicle\nTransport', icon: 'truck-delivery-outline', serviceName: 'Vehicle Transport' },
-];
+const TILE_ICONS: Readonly<Record<ServiceId, IconName>> = {
+  1: 'home-outline',
+  2: 'office-building-outline',
+  3: 'package-variant-closed',
+  4: 'truck-delivery-outline',
+};
+
+/** One tile per catalogue entry, in catalogue order, the name on two lines. */
+export const SERVICE_TILES: readonly ServiceTile[] = buildServiceEntries().map(({ id, name }) => ({
+  label: twoLineName(name),
+  icon: TILE_ICONS[id],
+  serviceName: name,
+}));
 
 export interface QuickAction {
   label: string;

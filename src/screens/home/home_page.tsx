@@ -7,10 +7,12 @@ import { Button } from 'react-native-paper';
 
 import { AppText } from '../../components/AppText';
 import { cardShadow } from '../../components/CardView';
-import { groupedMobile } from '../../components/contact_formats';
 import { Gradient } from '../../components/Gradient';
 import { SearchField } from '../../components/SearchField';
 import { CompanyContacts } from '../../config';
+import { callTo, companyMobileDigits, mailTo } from '../../contact/company_links';
+import { consoleReactions, launchContact } from '../../contact/contact_actions';
+import { groupedMobile } from '../../contact/contact_formats';
 import type { RootStackParamList } from '../../navigation_types';
 import { colors } from '../../theme';
 import {
@@ -23,11 +25,10 @@ import {
 } from './home_content';
 import { HomeBottomBar } from './home_bottom_bar';
 import { HomeHeader } from './home_header';
-import { launchCall, launchEmail } from './home_links';
 import {
   ContactMethod,
   FeatureCard,
-  HistoryItem,
+  QuickActionButton,
   SectionHeading,
   ServiceButton,
   StepCard,
@@ -41,10 +42,23 @@ export interface HomePageProps {
   navigateToServices: (serviceName: string) => void;
 }
 
+/** "Call Us": the company mobile with its country code and no "+". */
+function launchCall(): Promise<void> {
+  return launchContact(
+    callTo(companyMobileDigits()),
+    consoleReactions('Could not launch call', 'Call error: '),
+  );
+}
+
 /**
- * "Email Us" reports no failure of its own. A failed hand-off is dropped here
- * rather than left as an unhandled rejection, which would end a release build.
+ * "Email Us" says nothing, neither when no mail app answers nor on a failure.
+ * A failed hand-off is dropped here rather than left as an unhandled
+ * rejection, which would end a release build.
  */
+function launchEmail(): Promise<void> {
+  return launchContact(mailTo(CompanyContacts.contactEmail), {}).catch(dropFailure);
+}
+
 function dropFailure(): void {}
 
 /** The home page: header, scrolling content and the bottom bar. */
@@ -107,7 +121,7 @@ export function HomePage({
           </View>
           <View style={styles.quickRow}>
             {QUICK_ACTIONS.map((action) => (
-              <HistoryItem
+              <QuickActionButton
                 key={action.label}
                 icon={action.icon}
                 label={action.label}
@@ -154,7 +168,7 @@ export function HomePage({
               icon="email-outline"
               title="Email Us"
               value={CompanyContacts.contactEmail}
-              onPress={() => void launchEmail().catch(dropFailure)}
+              onPress={() => void launchEmail()}
             />
           </View>
           <View style={styles.hours} accessible>

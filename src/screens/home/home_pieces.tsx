@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { CardView } from '../../components/CardView';
-import { wrappableAddress } from '../../components/contact_formats';
 import { IconBadge, type IconName } from '../../components/IconBadge';
 import { TitledValue } from '../../components/TitledValue';
+import { wrappableAddress } from '../../contact/contact_formats';
 import { colors } from '../../theme';
 
 /** What a screen reader says for a label drawn over several lines. */
@@ -36,14 +36,18 @@ export function ServiceButton({ label, icon, onPress }: ServiceButtonProps): Rea
   );
 }
 
-interface HistoryItemProps {
+interface QuickActionButtonProps {
   icon: IconName;
   label: string;
   onPress: () => void;
 }
 
 /** One quick action: the icon in a badge with its label beneath. */
-export function HistoryItem({ icon, label, onPress }: HistoryItemProps): React.JSX.Element {
+export function QuickActionButton({
+  icon,
+  label,
+  onPress,
+}: QuickActionButtonProps): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}

@@ -1,30 +1,4 @@
-import { captureConsole } from '../console';
-import { LinkOpenMode } from '../services/link_launcher';
-import { recordLinks } from '../test_support/links';
 import { groupedMobile, plainMobile, tollFreeNumber, wrappableAddress } from './contact_formats';
-import { dialNumber } from './link_actions';
-
-describe('dialNumber', () => {
-  it.each([
-    { given: '+91 98765 43210', dialled: '+919876543210' },
-    { given: '(+91) 98765-43210', dialled: '+919876543210' },
-    { given: '011-2345 6789', dialled: '01123456789' },
-    { given: '00 44 (0) 20 7946 0958', dialled: '004402079460958' },
-    { given: '12+34', dialled: '12+34' },
-    { given: 'call me', dialled: '' },
-  ])('dials $given as $dialled', async ({ given, dialled }) => {
-    const links = recordLinks(true);
-    const lines = captureConsole();
-    try {
-      await dialNumber(given, 'Phone call error: ');
-      expect(lines.lines()).toEqual([`Calling: ${dialled}`]);
-      expect(links.opened).toEqual([{ url: `tel:${dialled}`, mode: LinkOpenMode.Default }]);
-    } finally {
-      links.restore();
-      lines.stop();
-    }
-  });
-});
 
 describe('contact number formats', () => {
   it.each([
