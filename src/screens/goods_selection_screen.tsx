@@ -7,6 +7,7 @@ import { AppText } from '../components/AppText';
 import { useMessageBar } from '../components/MessageBar';
 import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionTitle } from '../components/SectionTitle';
 import { StepButtons } from '../components/StepButtons';
 import { TextField } from '../components/TextField';
 import { WORD_GAP } from '../components/word_gap';
@@ -21,7 +22,7 @@ import {
 import { encodeGoods } from '../booking/goods_encoding';
 import { extendDraft } from '../booking_draft';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, spacing, typography } from '../theme';
 
 interface QuantityDialogState {
   index: number;
@@ -132,9 +133,7 @@ export function GoodsSelectionScreen({
     <View style={styles.page}>
       <ScreenHeader title="Select Goods" onBack={() => navigation.goBack()} />
       <PageScroll contentContainerStyle={styles.content} testID="goods-scroll">
-        <AppText style={styles.heading} accessibilityRole="header">
-          Select items to be shifted
-        </AppText>
+        <SectionTitle>Select items to be shifted</SectionTitle>
         <AppText style={styles.subtitle}>
           Tap items to select, long press to adjust quantity
         </AppText>
@@ -147,9 +146,7 @@ export function GoodsSelectionScreen({
           ))}
         </View>
 
-        <AppText style={[styles.heading, styles.otherHeading]} accessibilityRole="header">
-          Other Items (Optional)
-        </AppText>
+        <SectionTitle style={styles.otherHeading}>Other Items (Optional)</SectionTitle>
         <TextField
           hint="Enter custom items..."
           icon="plus-box"
@@ -236,9 +233,13 @@ export function GoodsSelectionScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { fontSize: 14, color: colors.grey, marginTop: 4, marginBottom: 16 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd },
+  subtitle: {
+    ...typography.body,
+    color: colors.grey,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
   grid: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   tile: {
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badgeText: { fontSize: 12, fontWeight: '700', color: colors.white },
-  otherHeading: { marginTop: 24, marginBottom: 12 },
+  otherHeading: { marginTop: spacing.xxl, marginBottom: spacing.md },
   dialog: { backgroundColor: colors.white, borderRadius: 20 },
   dialogTitle: { fontWeight: '700', textAlign: 'center' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },

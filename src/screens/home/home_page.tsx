@@ -6,13 +6,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '../../components/AppText';
-import { cardShadow } from '../../components/CardView';
 import { groupedMobile } from '../../components/contact_formats';
 import { Gradient } from '../../components/Gradient';
 import { SearchField } from '../../components/SearchField';
+import { SectionTitle } from '../../components/SectionTitle';
 import { CompanyContacts } from '../../config';
 import type { RootStackParamList } from '../../navigation_types';
-import { colors } from '../../theme';
+import { colors, radius, shadow, spacing } from '../../theme';
 import {
   BAR_ITEMS,
   FEATURES,
@@ -92,9 +92,7 @@ export function HomePage({
 
         <View style={styles.section}>
           <View style={styles.rowHeader}>
-            <AppText style={styles.subheading} accessibilityRole="header">
-              Quick Actions
-            </AppText>
+            <SectionTitle>Quick Actions</SectionTitle>
             <Button
               mode="text"
               compact
@@ -213,14 +211,13 @@ function Banner(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32, gap: 24 },
-  grid: { gap: 16 },
-  gridRow: { flexDirection: 'row', gap: 16 },
-  section: { gap: 12 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd, gap: spacing.xxl },
+  grid: { gap: spacing.lg },
+  gridRow: { flexDirection: 'row', gap: spacing.lg },
+  section: { gap: spacing.md },
   rowHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  subheading: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  banner: { borderRadius: 20, padding: 20, gap: 8, ...cardShadow },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  banner: { borderRadius: radius.xl, padding: spacing.xl, gap: spacing.sm, ...shadow.card },
   bannerTop: { flexDirection: 'row' },
   chip: {
     flexDirection: 'row',
@@ -237,11 +234,11 @@ const styles = StyleSheet.create({
   bannerSubtitle: { fontSize: 16, fontWeight: '600', color: colors.white },
   bannerText: { fontSize: 14, lineHeight: 21, color: colors.white },
   contactCard: {
-    borderRadius: 20,
-    padding: 16,
-    gap: 8,
+    borderRadius: radius.xl,
+    padding: spacing.lg,
+    gap: spacing.sm,
     backgroundColor: colors.darkCard,
-    ...cardShadow,
+    ...shadow.card,
   },
   contactTitle: { fontSize: 20, fontWeight: '800', color: colors.white },
   contactSubtitle: { fontSize: 14, lineHeight: 20, color: colors.darkText },
