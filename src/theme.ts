@@ -97,7 +97,7 @@ export const typography = {
   title: { fontSize: 20, fontWeight: '700' },
   /** A heading between the pieces of a page. */
   sectionTitle: { fontSize: 18, fontWeight: '700' },
-  /** A heading inside a card. */
+  /** A heading inside a card, and each heading of the booking's success page. */
   cardTitle: { fontSize: 17, fontWeight: '700' },
   /** The bold value under a small caption (an e-mail address, a phone number). */
   value: { fontSize: 16, fontWeight: '700' },

@@ -275,11 +275,11 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(211, 47, 47, 0.2)',
   },
   nextHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoItem: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  infoItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: 10 },
   infoNumber: {
     width: 28,
     height: 28,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
