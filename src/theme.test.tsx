@@ -4,7 +4,7 @@ import * as ReactNative from 'react-native';
 
 import { AppText } from './components/AppText';
 import { deviceToClampedFactor, TextScaleLimit } from './components/text_scale';
-import { clampTextScale, makeTheme } from './theme';
+import { clampTextScale, makeTheme, textScaleFor } from './theme';
 
 describe('text-scale limit', () => {
   it.each([
@@ -25,6 +25,14 @@ describe('text-scale limit', () => {
       10,
     );
   });
+
+  it.each([0, -1, Number.POSITIVE_INFINITY])(
+    'a device scale of %d is taken as no scale at all',
+    (device) => {
+      expect(textScaleFor(device)).toEqual({ device: 1, clamped: 1, factor: 1 });
+      expect(makeTheme(device).fonts).toBe(makeTheme(1).fonts);
+    },
+  );
 
   it('scales sizes set in styles to the clamped factor', () => {
     jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import {
   MD3LightTheme,
   configureFonts,
@@ -45,6 +45,71 @@ export function clampTextScale(fontScale: number): number {
   return Math.min(TEXT_SCALE_MAX, Math.max(TEXT_SCALE_MIN, fontScale));
 }
 
+/**
+ * How text is held to the limit: every size set in a style is multiplied by
+ * `factor` (clamped / device), and the device then applies its own scale on
+ * top, so the drawn size is size x clamped.
+ */
+export interface TextScale {
+  /** The scale the device asks for (1 in a browser, and for a value that is no scale). */
+  device: number;
+  /** The scale text is drawn at: the device's, held to the limit. */
+  clamped: number;
+  /** What to multiply a style's size by, before the device applies its scale. */
+  factor: number;
+}
+
+export function textScaleFor(deviceFontScale: number): TextScale {
+  const device = Number.isFinite(deviceFontScale) && deviceFontScale > 0 ? deviceFontScale : 1;
+  const clamped = clampTextScale(device);
+  return { device, clamped, factor: clamped / device };
+}
+
+/** The steps of space between and inside the app's pieces. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  /** Below the last piece of a scrolling page. */
+  pageEnd: 32,
+} as const;
+
+export const radius = {
+  sm: 8,
+  md: 12,
+  /** Cards and the boxes drawn like them. */
+  lg: 16,
+  /** The home page's large cards. */
+  xl: 20,
+  pill: 999,
+} as const;
+
+/**
+ * The text sizes and weights the screens share; colour is each screen's own,
+ * since the same size is drawn on white, red and dark fills.
+ */
+export const typography = {
+  /** A page's own title: the top bar, an empty page. */
+  title: { fontSize: 20, fontWeight: '700' },
+  /** A heading between the pieces of a page. */
+  sectionTitle: { fontSize: 18, fontWeight: '700' },
+  /** A heading inside a card, and each heading of the booking's success page. */
+  cardTitle: { fontSize: 17, fontWeight: '700' },
+  /** The bold value under a small caption (an e-mail address, a phone number). */
+  value: { fontSize: 16, fontWeight: '700' },
+  body: { fontSize: 14 },
+  caption: { fontSize: 13 },
+} as const satisfies Record<string, TextStyle>;
+
+export const shadow = {
+  /** The soft shadow under the app's white cards. */
+  card: { boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.08)' },
+} as const satisfies Record<string, ViewStyle>;
+
 /** Roboto everywhere: phones have it, the web build brings its own (src/fonts). */
 export const FONT_FAMILY = Platform.select({
   web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
@@ -74,10 +139,6 @@ function scaledFonts(factorOf: (variant: FontVariant) => number): Fonts {
   return fonts as Fonts;
 }
 
-function validScale(deviceFontScale: number): number {
-  return Number.isFinite(deviceFontScale) && deviceFontScale > 0 ? deviceFontScale : 1;
-}
-
 /**
  * Fonts for a library whose texts cap the device's scale at `cap` by
  * themselves: scaled so that those texts, too, come out at the clamped
@@ -88,8 +149,7 @@ export function fontsForCappedTexts(
   cap: number,
   uncapped: readonly FontVariant[],
 ): Fonts {
-  const device = validScale(deviceFontScale);
-  const clamped = clampTextScale(device);
+  const { device, clamped } = textScaleFor(deviceFontScale);
   return scaledFonts((variant) =>
     uncapped.includes(variant) ? clamped / device : clamped / Math.min(device, cap),
   );
@@ -144,8 +204,7 @@ export type AppTheme = MD3Theme;
 
 /** The theme for a device text scale: fonts are scaled so the result is clamped. */
 export function makeTheme(deviceFontScale: number): AppTheme {
-  const device = validScale(deviceFontScale);
-  const factor = clampTextScale(device) / device;
+  const { factor } = textScaleFor(deviceFontScale);
   return {
     ...MD3LightTheme,
     colors: paperColors,

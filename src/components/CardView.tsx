@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, radius, shadow, spacing } from '../theme';
 
 interface CardViewProps {
   children: React.ReactNode;
@@ -50,15 +50,13 @@ export function CardView({
   );
 }
 
-export const cardShadow: ViewStyle = { boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.08)' };
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
     overflow: 'hidden',
-    ...cardShadow,
+    ...shadow.card,
   },
   pressed: { opacity: 0.85 },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, spacing, typography } from '../theme';
 import { AppText } from './AppText';
 import type { IconName } from './IconBadge';
 
@@ -34,7 +34,7 @@ export function EmptyState({ icon, title, message }: EmptyStateProps): React.JSX
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   halo: {
     width: 128,
     height: 128,
@@ -42,13 +42,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryLight,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: spacing.xxl,
   },
   icon: { opacity: 0.6 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  title: { ...typography.title, color: colors.ink, textAlign: 'center' },
   message: {
-    marginTop: 8,
-    fontSize: 14,
+    marginTop: spacing.sm,
+    ...typography.body,
     lineHeight: 20,
     color: colors.grey,
     textAlign: 'center',

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, typography } from '../theme';
 import { AppText } from './AppText';
 import { DecorativeIcon } from './icons';
 
@@ -58,5 +58,5 @@ export function ScreenHeader({
 
 const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: 64, paddingVertical: 6 },
-  title: { fontSize: 20, lineHeight: 25, fontWeight: '700', textAlign: 'center' },
+  title: { ...typography.title, lineHeight: 25, textAlign: 'center' },
 });

@@ -2,8 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { colors } from '../theme';
-import { cardShadow } from './CardView';
+import { colors, shadow, spacing } from '../theme';
 import type { IconName } from './IconBadge';
 import { useTextScaleFactor } from './text_scale';
 
@@ -71,14 +70,14 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     minHeight: 52,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.outline,
     backgroundColor: colors.white,
-    ...cardShadow,
+    ...shadow.card,
   },
-  input: { flex: 1, paddingVertical: 12, color: colors.ink },
+  input: { flex: 1, paddingVertical: spacing.md, color: colors.ink },
 });

@@ -1,15 +1,14 @@
 import React, { forwardRef } from 'react';
 import {
   StyleSheet,
-  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { clampTextScale, colors } from '../theme';
-import { NO_FONT_SCALE_CAP, ScaledSpan, useTextScaleFactor } from './text_scale';
+import { colors } from '../theme';
+import { NO_FONT_SCALE_CAP, ScaledSpan, useTextScale } from './text_scale';
 
 /** The size of the typed text, the hint and the resting label at a text scale of 1. */
 const FIELD_FONT_SIZE = 16;
@@ -66,8 +65,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   },
   ref,
 ) {
-  const factor = useTextScaleFactor();
-  const { fontScale } = useWindowDimensions();
+  const { factor, clamped } = useTextScale();
   const dark = tone === 'dark';
   const hidden = isPassword && obscured;
   const multiline = maxLines > 1;
@@ -111,7 +109,7 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
           styles.input,
           { fontSize: FIELD_FONT_SIZE, backgroundColor: dark ? colors.darkField : colors.white },
           // The device enlarges the lines by its own scale; the box must follow.
-          multiline ? { maxHeight: 24 * maxLines * clampTextScale(fontScale) + 32 } : null,
+          multiline ? { maxHeight: 24 * maxLines * clamped + 32 } : null,
         ]}
         left={
           // Paper draws the icon as a button; it is decoration, so neither

@@ -7,25 +7,16 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { clampTextScale } from '../theme';
+import { textScaleFor, type TextScale } from '../theme';
 
-/**
- * How the app holds text to the text-scale limit: every size set in a style
- * is multiplied by `factor` (clamped / device), and the device then applies
- * its own scale on top, uncapped, so the drawn size is size x clamped.
+/*
+ * Texts are held to the text-scale limit as `TextScale` (src/theme.ts) says;
+ * the device applies its own scale on top, uncapped.
  *
  * React Native Paper caps the device's scale on some texts of its own (text
  * inputs and helper texts at 1.5); those are given `NO_FONT_SCALE_CAP` so
  * the factor is not applied to a capped scale.
  */
-interface TextScale {
-  /** The scale the device asks for (1 in a browser). */
-  device: number;
-  /** The scale text is drawn at: the device's, held to the limit. */
-  clamped: number;
-  /** What to multiply a style's size by, before the device applies its scale. */
-  factor: number;
-}
 
 const UNSCALED: TextScale = { device: 1, clamped: 1, factor: 1 };
 
@@ -33,12 +24,6 @@ const TextScaleContext = createContext<TextScale>(UNSCALED);
 
 /** React Native's value for "no upper bound on the device's text scale". */
 export const NO_FONT_SCALE_CAP = 0;
-
-function textScaleFor(deviceFontScale: number): TextScale {
-  const device = Number.isFinite(deviceFontScale) && deviceFontScale > 0 ? deviceFontScale : 1;
-  const clamped = clampTextScale(device);
-  return { device, clamped, factor: clamped / device };
-}
 
 export function deviceToClampedFactor(deviceFontScale: number): number {
   return textScaleFor(deviceFontScale).factor;
@@ -91,7 +76,6 @@ export function ScaledSpan({ fontSize, children }: ScaledSpanProps): React.JSX.E
 
 export function TextScaleLimit({ children }: { children: React.ReactNode }): React.JSX.Element {
   const { fontScale } = useWindowDimensions();
-  const device = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
-  const value = React.useMemo(() => textScaleFor(device), [device]);
+  const value = React.useMemo(() => textScaleFor(fontScale), [fontScale]);
   return <TextScaleContext.Provider value={value}>{children}</TextScaleContext.Provider>;
 }

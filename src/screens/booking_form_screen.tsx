@@ -7,6 +7,7 @@ import { CardView } from '../components/CardView';
 import { PrimaryButton } from '../components/Buttons';
 import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionTitle } from '../components/SectionTitle';
 import { TextField } from '../components/TextField';
 import {
   validateBookingForm,
@@ -15,7 +16,7 @@ import {
 } from '../booking/booking_form_rules';
 import type { BookingDraft } from '../booking/booking_draft';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 /** The text fields take the phone's ordinary keyboard: no capitals or corrections of its own. */
 const ORDINARY_KEYBOARD = { autoCapitalize: 'none', autoCorrect: false } as const;
@@ -71,9 +72,9 @@ export function BookingFormScreen({
         </View>
 
         <CardView style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <SectionTitle small style={styles.heading}>
             Customer Details
-          </AppText>
+          </SectionTitle>
           <TextField
             label="Full Name"
             hint="Enter your full name"
@@ -99,9 +100,9 @@ export function BookingFormScreen({
         </CardView>
 
         <CardView style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <SectionTitle small style={styles.heading}>
             Location Details
-          </AppText>
+          </SectionTitle>
           <TextField
             label="From Address"
             hint="Enter pickup address"
@@ -127,9 +128,9 @@ export function BookingFormScreen({
         </CardView>
 
         <CardView style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <SectionTitle small style={styles.heading}>
             Additional Notes (Optional)
-          </AppText>
+          </SectionTitle>
           <TextField
             label="Special Instructions"
             hint="Any special requirements?"
@@ -158,17 +159,17 @@ export function BookingFormScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 16,
-    borderRadius: 16,
+    gap: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
     backgroundColor: colors.primaryLight,
     borderWidth: 1,
     borderColor: 'rgba(211, 47, 47, 0.25)',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   bannerIcon: {
     width: 52,
@@ -179,9 +180,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bannerTexts: { flex: 1 },
-  bannerCaption: { fontSize: 13, color: colors.grey },
-  bannerTitle: { fontSize: 20, fontWeight: '700', color: colors.primaryDark, marginTop: 2 },
-  card: { paddingBottom: 4, marginBottom: 16 },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 12 },
-  button: { marginTop: 8 },
+  bannerCaption: { ...typography.caption, color: colors.grey },
+  bannerTitle: { ...typography.title, color: colors.primaryDark, marginTop: spacing.xxs },
+  card: { paddingBottom: spacing.xs, marginBottom: spacing.lg },
+  heading: { marginBottom: spacing.md },
+  button: { marginTop: spacing.sm },
 });

@@ -10,13 +10,14 @@ import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
 import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionTitle } from '../components/SectionTitle';
 import { now } from '../booking/clock';
 import { callTo, companyMobileDialled, whatsAppChat } from '../contact/company_links';
 import { launchContact } from '../contact/contact_actions';
 import { debugPrint } from '../console';
 import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 export const BADGE_ANIMATION_MS = 1000;
 
@@ -132,9 +133,9 @@ export function BookingSuccessScreen({
         </Gradient>
 
         <CardView style={styles.card}>
-          <AppText style={styles.cardTitle} accessibilityRole="header">
+          <SectionTitle small style={styles.cardTitle}>
             Booking Summary
-          </AppText>
+          </SectionTitle>
           <_SummaryRow label="Service" value={draft.serviceName ?? ''} />
           <_SummaryRow label="Name" value={draft.fullName ?? ''} />
           <_SummaryRow label="Mobile" value={draft.mobileNumber ?? ''} />
@@ -145,18 +146,18 @@ export function BookingSuccessScreen({
         <View style={styles.nextBox}>
           <View style={styles.nextHeader}>
             <MaterialCommunityIcons name="information" size={22} color={colors.primary} />
-            <AppText style={styles.cardTitle} accessibilityRole="header">
+            <SectionTitle small style={styles.cardTitle}>
               What Happens Next?
-            </AppText>
+            </SectionTitle>
           </View>
           {NEXT_STEPS.map(([number, text]) => (
             <_InfoItem key={number} number={number} text={text} />
           ))}
         </View>
 
-        <AppText style={styles.contactHeading} accessibilityRole="header">
+        <SectionTitle small style={styles.contactHeading}>
           Contact Us for Updates
-        </AppText>
+        </SectionTitle>
         <View style={styles.contactButtons}>
           <ButtonPair
             first={{
@@ -217,8 +218,17 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   subtitle: { fontSize: 15, color: colors.grey, textAlign: 'center', marginTop: 8 },
-  referenceCard: { borderRadius: 16, padding: 20, marginTop: 24, alignItems: 'center' },
-  referenceCaption: { fontSize: 13, color: 'rgba(255, 255, 255, 0.85)', textAlign: 'center' },
+  referenceCard: {
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    marginTop: spacing.xxl,
+    alignItems: 'center',
+  },
+  referenceCaption: {
+    ...typography.caption,
+    color: 'rgba(255, 255, 255, 0.85)',
+    textAlign: 'center',
+  },
   reference: {
     fontSize: 24,
     fontWeight: '700',
@@ -227,8 +237,8 @@ const styles = StyleSheet.create({
     marginTop: 6,
     textAlign: 'center',
   },
-  card: { marginTop: 16 },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  card: { marginTop: spacing.lg },
+  cardTitle: { marginBottom: spacing.sm },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -247,31 +257,25 @@ const styles = StyleSheet.create({
   },
   nextBox: {
     backgroundColor: colors.primaryLight,
-    borderRadius: 16,
-    padding: 16,
-    marginTop: 16,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginTop: spacing.lg,
     borderWidth: 1,
     borderColor: 'rgba(211, 47, 47, 0.2)',
   },
   nextHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoItem: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  infoItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: 10 },
   infoNumber: {
     width: 28,
     height: 28,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   infoNumberText: { fontSize: 14, fontWeight: '700', color: colors.white },
   infoText: { flex: 1, fontSize: 14, color: colors.ink },
-  contactHeading: {
-    fontSize: 17,
-    fontWeight: '700',
-    color: colors.ink,
-    textAlign: 'center',
-    marginTop: 24,
-  },
+  contactHeading: { textAlign: 'center', marginTop: spacing.xxl },
   contactButtons: { marginTop: 12 },
   homeButton: { marginTop: 16 },
 });

@@ -7,6 +7,7 @@ import { CardView } from '../components/CardView';
 import { PrimaryButton, SecondaryButton } from '../components/Buttons';
 import { useMessageBar } from '../components/MessageBar';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionTitle } from '../components/SectionTitle';
 import { PageScroll } from '../components/PageScroll';
 import { extendDraft, type BookingDraftKey } from '../booking/booking_draft';
 import { bookingFromDraft } from '../booking/booking_submission';
@@ -16,7 +17,7 @@ import { errorText, MessageError } from '../errors';
 import { useIsOnStack } from '../hooks/useIsOnStack';
 import type { ScreenProps } from '../navigation_types';
 import { FirebaseService } from '../services/firebase_service';
-import { colors } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 export const BOOKING_ERROR_MS = 5000;
 
@@ -35,9 +36,7 @@ function _SectionCard({ title, emoji, children, testID }: SectionCardProps): Rea
         <AppText style={styles.cardEmoji} accessible={false}>
           {emoji}
         </AppText>
-        <AppText style={styles.cardTitle} accessibilityRole="header">
-          {title}
-        </AppText>
+        <SectionTitle small>{title}</SectionTitle>
       </View>
       {children}
     </CardView>
@@ -193,14 +192,13 @@ export function ConfirmationScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 16, borderWidth: 1, borderColor: 'rgba(211, 47, 47, 0.15)' },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd },
+  card: { marginBottom: spacing.lg, borderWidth: 1, borderColor: 'rgba(211, 47, 47, 0.15)' },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: spacing.md },
   // A box of its own size: how wide the machine draws an emoji never moves the title.
   cardEmoji: { width: 32, fontSize: 24, lineHeight: 30, textAlign: 'center' },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
-  detailLabel: { width: 130, fontSize: 14, color: colors.grey },
+  detailLabel: { width: 130, ...typography.body, color: colors.grey },
   detailValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.ink },
   goodsLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
   goodsCheck: {
@@ -215,16 +213,16 @@ const styles = StyleSheet.create({
   notes: { fontSize: 14, lineHeight: 20, color: colors.ink },
   noteBox: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.md,
     backgroundColor: '#E3F2FD',
     borderWidth: 1,
     borderColor: '#BBDEFB',
-    marginBottom: 24,
+    marginBottom: spacing.xxl,
   },
   noteTexts: { flex: 1 },
   noteTitle: { fontSize: 14, fontWeight: '700', color: colors.ink, marginBottom: 4 },
-  noteText: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
-  submit: { marginBottom: 12 },
+  noteText: { ...typography.caption, lineHeight: 19, color: colors.inkSoft },
+  submit: { marginBottom: spacing.md },
 });

@@ -13,6 +13,7 @@ import { Gradient } from '../components/Gradient';
 import { useMessageBar } from '../components/MessageBar';
 import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionTitle } from '../components/SectionTitle';
 import { useTextScale } from '../components/text_scale';
 import { StepButtons } from '../components/StepButtons';
 import { WORD_GAP } from '../components/word_gap';
@@ -26,7 +27,7 @@ import {
 } from '../booking/schedule';
 import { extendDraft } from '../booking/booking_draft';
 import type { ScreenProps } from '../navigation_types';
-import { colors, fontsForCappedTexts } from '../theme';
+import { colors, fontsForCappedTexts, radius, spacing, typography } from '../theme';
 
 /**
  * The calendar caps the device's text scale at 1.5 on its texts, all but the
@@ -182,9 +183,9 @@ export function DateTimeSelectionScreen({
       <ScreenHeader title="Date & Time Selection" onBack={() => navigation.goBack()} />
       <PageScroll contentContainerStyle={styles.content} testID="dates-scroll">
         <CardView style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <SectionTitle small style={styles.heading}>
             Shifting Date & Time
-          </AppText>
+          </SectionTitle>
           <DateTile
             caption="Shifting Date"
             date={shiftingDate}
@@ -196,9 +197,9 @@ export function DateTimeSelectionScreen({
         </CardView>
 
         <CardView style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <SectionTitle small style={styles.heading}>
             Survey/Visiting Date & Time
-          </AppText>
+          </SectionTitle>
           <AppText style={styles.caption}>For inspection and quotation</AppText>
           <DateTile
             caption="Visiting Date"
@@ -265,10 +266,10 @@ export function DateTimeSelectionScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 16 },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.ink, marginBottom: 12 },
-  caption: { fontSize: 13, color: colors.grey, marginTop: -8, marginBottom: 12 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd },
+  card: { marginBottom: spacing.lg },
+  heading: { marginBottom: spacing.md },
+  caption: { ...typography.caption, color: colors.grey, marginTop: -8, marginBottom: spacing.md },
   dateTile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,9 +310,9 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.white, fontWeight: '700' },
   summary: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    padding: 16,
-    marginBottom: 16,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
     borderWidth: 1,
     borderColor: 'rgba(211, 47, 47, 0.25)',
   },

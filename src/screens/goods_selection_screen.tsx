@@ -5,13 +5,14 @@ import { AppText } from '../components/AppText';
 import { useMessageBar } from '../components/MessageBar';
 import { PageScroll } from '../components/PageScroll';
 import { ScreenHeader } from '../components/ScreenHeader';
+import { SectionTitle } from '../components/SectionTitle';
 import { StepButtons } from '../components/StepButtons';
 import { TextField } from '../components/TextField';
 import { extendDraft } from '../booking/booking_draft';
 import { freshCatalogue, toggled, withQuantity, type GoodsItem } from '../booking/goods_catalogue';
 import { encodeGoods } from '../booking/goods_encoding';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, spacing, typography } from '../theme';
 import { GoodsTile } from './goods/goods_tile';
 import { QuantityDialog } from './goods/quantity_dialog';
 
@@ -84,9 +85,7 @@ export function GoodsSelectionScreen({
     <View style={styles.page}>
       <ScreenHeader title="Select Goods" onBack={() => navigation.goBack()} />
       <PageScroll contentContainerStyle={styles.content} testID="goods-scroll">
-        <AppText style={styles.heading} accessibilityRole="header">
-          Select items to be shifted
-        </AppText>
+        <SectionTitle>Select items to be shifted</SectionTitle>
         <AppText style={styles.subtitle}>
           Tap items to select, long press to adjust quantity
         </AppText>
@@ -99,9 +98,7 @@ export function GoodsSelectionScreen({
           ))}
         </View>
 
-        <AppText style={[styles.heading, styles.otherHeading]} accessibilityRole="header">
-          Other Items (Optional)
-        </AppText>
+        <SectionTitle style={styles.otherHeading}>Other Items (Optional)</SectionTitle>
         <TextField
           hint="Enter custom items..."
           icon="plus-box"
@@ -135,10 +132,14 @@ export function GoodsSelectionScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { fontSize: 14, color: colors.grey, marginTop: 4, marginBottom: 16 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd },
+  subtitle: {
+    ...typography.body,
+    color: colors.grey,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
   grid: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
-  otherHeading: { marginTop: 24, marginBottom: 12 },
+  otherHeading: { marginTop: spacing.xxl, marginBottom: spacing.md },
 });

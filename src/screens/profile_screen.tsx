@@ -4,17 +4,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { PrimaryButton } from '../components/Buttons';
-import { CardView, cardShadow } from '../components/CardView';
+import { CardView } from '../components/CardView';
 import { HeaderPage } from '../components/HeaderPage';
 import { PageScroll } from '../components/PageScroll';
 import { IconBadge, type IconName } from '../components/IconBadge';
 import { TitledValue } from '../components/TitledValue';
 import { useMessageBar } from '../components/MessageBar';
+import { SectionTitle } from '../components/SectionTitle';
 import { CompanyContacts } from '../config';
 import { dialNumber, writeEmail } from '../contact/contact_actions';
 import { plainMobile } from '../contact/contact_formats';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, radius, shadow, spacing, typography } from '../theme';
 
 const INFO_CARD_ERROR = 'Error in _buildInfoCard: ';
 
@@ -104,16 +105,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>): React.JSX
           </View>
         </CardView>
 
-        <AppText style={styles.section} accessibilityRole="header">
-          Account Information
-        </AppText>
+        <SectionTitle style={styles.section}>Account Information</SectionTitle>
         {_buildInfoCard('Name', ownerName)}
         {_buildInfoCard('Email', infoEmail)}
         {_buildInfoCard('Phone', plainMobile(companyCountryCode, companyMobile))}
 
-        <AppText style={styles.section} accessibilityRole="header">
-          Settings
-        </AppText>
+        <SectionTitle style={styles.section}>Settings</SectionTitle>
         <View style={styles.settings}>
           <SettingItem icon="bell-outline" title="Notifications" subtitle="" />
           <View style={styles.divider} />
@@ -135,12 +132,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>): React.JSX
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd, gap: spacing.md },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 20 },
   profileText: { flex: 1, gap: 4 },
   profileName: { fontSize: 20, fontWeight: '800', color: colors.ink },
   profileSince: { fontSize: 14, color: colors.grey },
-  section: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 12 },
+  section: { marginTop: spacing.md },
   infoText: { lineHeight: 26 },
   hand: { fontSize: 14 },
   label: { fontSize: 13, color: colors.grey },
@@ -148,14 +145,14 @@ const styles = StyleSheet.create({
   linked: { borderWidth: 1, borderColor: colors.accent },
   settings: {
     backgroundColor: colors.white,
-    borderRadius: 16,
-    ...cardShadow,
+    borderRadius: radius.lg,
+    ...shadow.card,
     overflow: 'hidden',
   },
-  setting: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  settingText: { flex: 1, gap: 2 },
+  setting: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
+  settingText: { flex: 1, gap: spacing.xxs },
   settingTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  settingSubtitle: { fontSize: 13, color: colors.grey },
+  settingSubtitle: { ...typography.caption, color: colors.grey },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginLeft: 56 },
   logout: { marginTop: 16 },
 });

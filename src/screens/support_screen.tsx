@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
-import { CardView } from '../components/CardView';
 import { HeaderPage } from '../components/HeaderPage';
 import { PageScroll } from '../components/PageScroll';
-import { IconBadge, type IconName } from '../components/IconBadge';
-import { TitledValue } from '../components/TitledValue';
+import type { IconName } from '../components/IconBadge';
+import { ListRow } from '../components/ListRow';
+import { SectionTitle } from '../components/SectionTitle';
 import { CompanyContacts } from '../config';
 import { companyMobileDialled, whatsAppChat } from '../contact/company_links';
 import {
@@ -18,7 +18,7 @@ import {
 } from '../contact/contact_actions';
 import { plainMobile, tollFreeNumber } from '../contact/contact_formats';
 import type { ScreenProps } from '../navigation_types';
-import { colors } from '../theme';
+import { colors, radius, spacing, typography } from '../theme';
 
 const HOURS = [
   'Monday - Friday: 9:00 AM - 6:00 PM',
@@ -50,40 +50,30 @@ interface ContactCardProps {
 
 function ContactCard({ title, value, icon, onPress }: ContactCardProps): React.JSX.Element {
   return (
-    <CardView onPress={onPress} accessibilityLabel={`${title}, ${value}`} style={styles.row}>
-      <IconBadge icon={icon} size={48} />
-      <TitledValue
-        title={title}
-        value={value}
-        titleStyle={styles.small}
-        valueStyle={styles.value}
-        style={styles.rowText}
-      />
-      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={colors.grey} />
-    </CardView>
+    <ListRow
+      badge={{ icon }}
+      title={title}
+      value={value}
+      titleStyle={styles.small}
+      valueStyle={styles.value}
+      lineHeight={ROW_LINE_HEIGHT}
+      accessibilityLabel={`${title}, ${value}`}
+      onPress={onPress}
+    />
   );
 }
 
 function LocationCard({ title, address }: { title: string; address: string }): React.JSX.Element {
   return (
-    <CardView accessibilityLabel={`${title}, ${address}`} style={styles.row}>
-      <IconBadge icon="map-marker-outline" size={48} />
-      <TitledValue
-        title={title}
-        value={address}
-        titleStyle={styles.value}
-        valueStyle={styles.address}
-        style={styles.rowText}
-      />
-    </CardView>
-  );
-}
-
-function SectionTitle({ children }: { children: string }): React.JSX.Element {
-  return (
-    <AppText style={styles.section} accessibilityRole="header">
-      {children}
-    </AppText>
+    <ListRow
+      badge={{ icon: 'map-marker-outline' }}
+      title={title}
+      value={address}
+      titleStyle={styles.value}
+      valueStyle={styles.address}
+      lineHeight={ROW_LINE_HEIGHT}
+      accessibilityLabel={`${title}, ${address}`}
+    />
   );
 }
 
@@ -95,7 +85,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
   return (
     <HeaderPage title="Support & Help" onBack={() => navigation.pop()}>
       <PageScroll contentContainerStyle={styles.content} testID="support-scroll">
-        <SectionTitle>Contact Information</SectionTitle>
+        <SectionTitle style={styles.section}>Contact Information</SectionTitle>
         <ContactCard
           title="Email"
           value={infoEmail}
@@ -121,12 +111,12 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
           onPress={() => void _launchWhatsApp()}
         />
 
-        <SectionTitle>Office Locations</SectionTitle>
+        <SectionTitle style={styles.section}>Office Locations</SectionTitle>
         {offices.map(({ title, address }) => (
           <LocationCard key={title} title={title} address={address} />
         ))}
 
-        <SectionTitle>Hours of Operation</SectionTitle>
+        <SectionTitle style={styles.section}>Hours of Operation</SectionTitle>
         <View style={styles.hours} accessible>
           <MaterialCommunityIcons aria-hidden name="clock-outline" size={22} color={colors.white} />
           <View style={styles.hoursLines}>
@@ -142,22 +132,21 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
   );
 }
 
+const ROW_LINE_HEIGHT = 22;
+
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32, gap: 12 },
-  section: { fontSize: 18, fontWeight: '700', color: colors.ink, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  // minWidth lets a long address wrap inside the card instead of pushing it wider.
-  rowText: { flex: 1, minWidth: 0, lineHeight: 22 },
-  small: { fontSize: 13, color: colors.grey },
-  value: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  address: { fontSize: 14, lineHeight: 22, color: colors.grey },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd, gap: spacing.md },
+  section: { marginTop: spacing.md },
+  small: { ...typography.caption, color: colors.grey },
+  value: { ...typography.value, color: colors.ink },
+  address: { ...typography.body, lineHeight: ROW_LINE_HEIGHT, color: colors.grey },
   hours: {
     flexDirection: 'row',
-    gap: 16,
-    padding: 20,
-    borderRadius: 16,
+    gap: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: radius.lg,
     backgroundColor: colors.darkCard,
   },
-  hoursLines: { flex: 1, gap: 8 },
+  hoursLines: { flex: 1, gap: spacing.sm },
   hoursText: { fontSize: 15, color: colors.white },
 });

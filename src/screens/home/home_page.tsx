@@ -6,15 +6,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppText } from '../../components/AppText';
-import { cardShadow } from '../../components/CardView';
 import { Gradient } from '../../components/Gradient';
 import { SearchField } from '../../components/SearchField';
+import { SectionTitle } from '../../components/SectionTitle';
 import { CompanyContacts } from '../../config';
 import { callTo, companyMobileDigits, mailTo } from '../../contact/company_links';
 import { consoleReactions, launchContact } from '../../contact/contact_actions';
 import { groupedMobile } from '../../contact/contact_formats';
 import type { RootStackParamList } from '../../navigation_types';
-import { colors } from '../../theme';
+import { colors, radius, shadow, spacing } from '../../theme';
 import {
   BAR_ITEMS,
   FEATURES,
@@ -106,9 +106,7 @@ export function HomePage({
 
         <View style={styles.section}>
           <View style={styles.rowHeader}>
-            <AppText style={styles.subheading} accessibilityRole="header">
-              Quick Actions
-            </AppText>
+            <SectionTitle>Quick Actions</SectionTitle>
             <Button
               mode="text"
               compact
@@ -227,35 +225,34 @@ function Banner(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32, gap: 24 },
-  grid: { gap: 16 },
-  gridRow: { flexDirection: 'row', gap: 16 },
-  section: { gap: 12 },
+  content: { padding: spacing.lg, paddingBottom: spacing.pageEnd, gap: spacing.xxl },
+  grid: { gap: spacing.lg },
+  gridRow: { flexDirection: 'row', gap: spacing.lg },
+  section: { gap: spacing.md },
   rowHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  subheading: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  banner: { borderRadius: 20, padding: 20, gap: 8, ...cardShadow },
+  quickRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  banner: { borderRadius: radius.xl, padding: spacing.xl, gap: spacing.sm, ...shadow.card },
   bannerTop: { flexDirection: 'row' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 6,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     backgroundColor: 'rgba(0, 0, 0, 0.22)',
   },
   chipText: { fontSize: 12, fontWeight: '600', color: colors.white },
-  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   bannerTitle: { fontSize: 22, fontWeight: '800', letterSpacing: 0.5, color: colors.white },
   bannerSubtitle: { fontSize: 16, fontWeight: '600', color: colors.white },
   bannerText: { fontSize: 14, lineHeight: 21, color: colors.white },
   contactCard: {
-    borderRadius: 20,
-    padding: 16,
-    gap: 8,
+    borderRadius: radius.xl,
+    padding: spacing.lg,
+    gap: spacing.sm,
     backgroundColor: colors.darkCard,
-    ...cardShadow,
+    ...shadow.card,
   },
   contactTitle: { fontSize: 20, fontWeight: '800', color: colors.white },
   contactSubtitle: { fontSize: 14, lineHeight: 20, color: colors.darkText },

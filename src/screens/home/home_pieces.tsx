@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { CardView } from '../../components/CardView';
 import { IconBadge, type IconName } from '../../components/IconBadge';
+import { ListRow } from '../../components/ListRow';
 import { TitledValue } from '../../components/TitledValue';
 import { wrappableAddress } from '../../contact/contact_formats';
-import { colors } from '../../theme';
+import { colors, typography } from '../../theme';
 
 /** What a screen reader says for a label drawn over several lines. */
 function spoken(label: string): string {
@@ -72,21 +73,19 @@ interface InfoCardProps {
 /** A step or a selling point: a badge at the left, title and description beside it. */
 function InfoCard({ badge, title, description }: InfoCardProps): React.JSX.Element {
   return (
-    <CardView style={styles.infoCard} accessibilityLabel={`${title}. ${description}`}>
-      <IconBadge
-        {...badge}
-        size={48}
-        color={'text' in badge ? colors.white : colors.primary}
-        background={'text' in badge ? colors.primary : colors.primaryLight}
-      />
-      <TitledValue
-        title={title}
-        value={description}
-        titleStyle={styles.infoTitle}
-        valueStyle={styles.infoDescription}
-        style={styles.infoText}
-      />
-    </CardView>
+    <ListRow
+      badge={{
+        ...badge,
+        color: 'text' in badge ? colors.white : colors.primary,
+        background: 'text' in badge ? colors.primary : colors.primaryLight,
+      }}
+      title={title}
+      value={description}
+      titleStyle={styles.infoTitle}
+      valueStyle={styles.infoDescription}
+      lineHeight={24}
+      accessibilityLabel={`${title}. ${description}`}
+    />
   );
 }
 
@@ -189,10 +188,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   pressed: { opacity: 0.7 },
-  infoCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  infoText: { flex: 1, lineHeight: 24 },
-  infoTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  infoDescription: { fontSize: 14, lineHeight: 20, color: colors.grey },
+  infoTitle: { ...typography.value, color: colors.ink },
+  infoDescription: { ...typography.body, lineHeight: 20, color: colors.grey },
   contactRow: {
     flexDirection: 'row',
     alignItems: 'center',
