@@ -79,7 +79,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
   // same frame from starting a second attempt.
   const busy = useRef(false);
 
-  const handleLogin = async (): Promise<void> => {
+  const _handleLogin = async (): Promise<void> => {
     if (busy.current) return;
     if (email.length === 0 || password.length === 0) {
       setErrorMessage('Please fill all fields');
@@ -105,7 +105,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
     }
   };
 
-  const handleGoogleSignIn = async (): Promise<void> => {
+  const _handleGoogleSignIn = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     setIsLoading(true);
@@ -148,12 +148,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
       />
       <PrimaryButton
         label="Login"
-        onPress={() => void handleLogin()}
+        onPress={() => void _handleLogin()}
         loading={isLoading}
         style={styles.loginButton}
         testID="login-button"
       />
-      <GoogleSignInButton onPress={() => void handleGoogleSignIn()} inert={isLoading} />
+      <GoogleSignInButton onPress={() => void _handleGoogleSignIn()} inert={isLoading} />
       <SwitchFormLine
         question="Don't have an account? "
         action="Register"

@@ -41,7 +41,7 @@ export function OTPVerificationScreen({
 
   const [boxes, setBoxes] = useState<readonly string[]>(EMPTY_BOXES);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const { countdown, startCountdown } = useCountdown(isShown);
+  const { countdown, startCountdown: _startCountdown } = useCountdown(isShown);
   // A send and a check may overlap (the resend link is not held back while
   // busy): the screen is busy while any of them is outstanding. The first
   // code is asked for as the screen opens, so it counts from the start.
@@ -68,7 +68,7 @@ export function OTPVerificationScreen({
         durationMs: SENT_MESSAGE_MS,
         tone: 'success',
       });
-      startCountdown(RESEND_COUNTDOWN_SECONDS);
+      _startCountdown(RESEND_COUNTDOWN_SECONDS);
     };
     const failed = (error: unknown): void => {
       debugPrint(`Error sending OTP: ${errorText(error)}`);
@@ -77,9 +77,9 @@ export function OTPVerificationScreen({
       setErrorMessage('Failed to send OTP: Check your email address');
     };
     return EmailOTPService.sendOTPToEmail(email).then(sent).catch(failed);
-  }, [email, changeOutstanding, isShown, showMessage, startCountdown]);
+  }, [email, changeOutstanding, isShown, showMessage, _startCountdown]);
 
-  const sendOTP = useCallback((): Promise<void> => {
+  const _sendOTP = useCallback((): Promise<void> => {
     changeOutstanding(1);
     return deliverOTP();
   }, [changeOutstanding, deliverOTP]);
@@ -90,7 +90,7 @@ export function OTPVerificationScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const verifyOTP = async (): Promise<void> => {
+  const _verifyOTP = async (): Promise<void> => {
     if (outstandingNow.current > 0) return;
     const code = boxes.join('');
     if (code.length !== OTP_LENGTH) {
@@ -158,7 +158,7 @@ export function OTPVerificationScreen({
             {errorMessage !== null && <ErrorBox message={errorMessage} onDark testID="otp-error" />}
             <PrimaryButton
               label="Verify OTP"
-              onPress={() => void verifyOTP()}
+              onPress={() => void _verifyOTP()}
               loading={isBusy}
               height={50}
               testID="otp-verify"
@@ -166,7 +166,7 @@ export function OTPVerificationScreen({
             <SwitchFormLine
               question={"Didn't receive code? "}
               action={countdown > 0 ? `Resend in ${countdown}s` : 'Resend OTP'}
-              onPress={countdown > 0 ? undefined : () => void sendOTP()}
+              onPress={countdown > 0 ? undefined : () => void _sendOTP()}
               testID="otp-resend"
             />
           </AuthCard>

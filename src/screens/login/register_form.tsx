@@ -134,7 +134,7 @@ export function RegisterFormWidget({
     }, []),
   );
 
-  const handleRegister = (): void => {
+  const _handleRegister = (): void => {
     if (isLoading || handedOver.current) return;
     const problem = registrationProblem(input);
     if (problem !== null) {
@@ -185,7 +185,7 @@ export function RegisterFormWidget({
       {FIELDS.map(buildRegisterTextField)}
       <PrimaryButton
         label="Register"
-        onPress={handleRegister}
+        onPress={_handleRegister}
         loading={isLoading}
         style={styles.registerButton}
         testID="register-button"
