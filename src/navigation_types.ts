@@ -1,13 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { BookingDraft } from './booking/booking_draft';
+import type { NewCustomer } from './services/registration';
 
-export interface OtpVerificationParams {
-  email: string;
-  password: string;
-  fullName: string;
-  phone: string;
-}
+/** The code screen carries the registration form's answers to the account it creates. */
+export type OtpVerificationParams = NewCustomer;
 
 /** One route per screen; params are plain texts so the navigation state stays serializable. */
 export type RootStackParamList = {
