@@ -9,13 +9,13 @@ import {
   clippedTexts,
   collectConsole,
   enlargeText,
-  fillRegistrationForm,
   HOME_GREETING,
+  HUB_PAGES,
   newAppPage,
+  openFromHome,
+  registerScreenByScreen,
   saveScreenshot,
-  sendRegistrationCode,
   useBrowserSession,
-  verifyRegistrationCode,
   walkBookingRoad,
   type AcceptedFinding,
   type BookingStop,
@@ -77,34 +77,18 @@ it('finds no serious or critical accessibility violations on any screen', async 
     clipped.push(...cut.map((text) => `[${screen}] ${text}`));
     await enlargeText(page, 1);
   };
-  const openFromHome = async (action: string, title: string, screen: string): Promise<void> => {
-    await page.getByRole('button', { name: action, exact: true }).click();
-    await page.getByRole('heading', { name: title }).first().waitFor();
-    await check(screen);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText(HOME_GREETING).waitFor();
-  };
   try {
-    await page.goto(`${session.baseUrl()}/`);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.waitForTimeout(1600);
-    await check('splash');
-
-    await page.getByPlaceholder('Email Address').waitFor({ timeout: 15000 });
-    await check('login');
-
-    const email = `a11y.${Date.now()}@example.com`;
-    await fillRegistrationForm(page, {
-      fullName: 'Asha Verma',
-      phone: '9876501234',
-      email,
-      password: 'a11y-pass 1',
-    });
-    await check('registration form');
-    const code = await sendRegistrationCode(page, email);
-    await check('code verification');
-    await verifyRegistrationCode(page, code);
-    await check('home');
+    await registerScreenByScreen(
+      page,
+      session.baseUrl(),
+      {
+        fullName: 'Asha Verma',
+        phone: '9876501234',
+        email: `a11y.${Date.now()}@example.com`,
+        password: 'a11y-pass 1',
+      },
+      check,
+    );
 
     await walkBookingRoad(page, {
       onStop: async (stop) => {
@@ -117,10 +101,9 @@ it('finds no serious or critical accessibility violations on any screen', async 
     await page.getByRole('button', { name: 'Back to Home' }).click();
     await page.getByText(HOME_GREETING).waitFor();
 
-    await openFromHome('Support', 'Support & Help', 'support');
-    await openFromHome('Account', 'My Profile', 'profile');
-    await openFromHome('My Bookings', 'My Bookings', 'bookings');
-    await openFromHome('History', 'History', 'history');
+    for (const hubPage of HUB_PAGES) {
+      await openFromHome(page, hubPage, () => check(hubPage.name));
+    }
 
     console.log(`axe checked ${checked.length} screens: ${checked.join(', ')}`);
     if (findings.length > 0) console.log(findings.join('\n\n'));

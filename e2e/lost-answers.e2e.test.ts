@@ -24,7 +24,10 @@ import {
   waitForStoredCode,
   walkBookingRoad,
   writesTo,
+  type AppPage,
+  type BackendService,
   type Interference,
+  type NewCustomer,
 } from './support';
 
 const session = useBrowserSession();
@@ -40,6 +43,36 @@ async function bookingsOf(uid: string): Promise<Array<{ id: string }>> {
 /** The message of an error box (its icon is a glyph of the icon font). */
 const boxMessage = (page: Page, testId: string): Promise<string> =>
   page.getByTestId(testId).locator('[dir="auto"]').last().innerText();
+
+async function profilesOf(
+  email: string,
+): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
+  return (await listDocuments('users')).filter(
+    (user) => (user.fields.email as { stringValue?: string } | undefined)?.stringValue === email,
+  );
+}
+
+/**
+ * From a fresh start: registers `customer` up to the code screen with the
+ * right code typed, has the next matching request go wrong, and presses
+ * "Verify OTP", which ends on the code screen's error box.
+ */
+async function verifyWithAnswerInterfered(
+  { context, page }: AppPage,
+  customer: NewCustomer,
+  service: BackendService,
+  matches: Parameters<typeof interfereOnce>[2],
+  how: Interference,
+): Promise<void> {
+  await page.goto(`${session.baseUrl()}/`);
+  await fillRegistrationForm(page, customer);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByText(/^Resend in \d+s$/).waitFor();
+  await typeCode(page, await waitForStoredCode(customer.email));
+  await interfereOnce(context, service, matches, how);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByTestId('otp-error').waitFor({ timeout: 20000 });
+}
 
 describe('a booking', () => {
   it.each<[string, Interference, RegExp]>([
@@ -89,9 +122,7 @@ describe('a booking', () => {
 });
 
 describe('a registration after the code matched', () => {
-  it.each<
-    [string, 'auth' | 'firestore', Parameters<typeof interfereOnce>[2], Interference, string]
-  >([
+  it.each<[string, BackendService, Parameters<typeof interfereOnce>[2], Interference, string]>([
     [
       'the sign-up answer lost',
       'auth',
@@ -115,29 +146,17 @@ describe('a registration after the code matched', () => {
         email: `lost.${service}.${Date.now()}@example.com`,
         password: 'lost-pass 1',
       };
-      const { context, page } = await newAppPage(session.browser());
+      const app = await newAppPage(session.browser());
+      const { context, page } = app;
       const pageConsole = collectConsole(page);
       try {
-        await page.goto(`${session.baseUrl()}/`);
-        await fillRegistrationForm(page, customer);
-        await page.getByRole('button', { name: 'Register' }).click();
-        await page.getByText(/^Resend in \d+s$/).waitFor();
-        const code = await waitForStoredCode(customer.email);
-        await typeCode(page, code);
-        await interfereOnce(context, service, matches, how);
-
-        await page.getByRole('button', { name: 'Verify OTP' }).click();
-        await page.getByTestId('otp-error').waitFor({ timeout: 20000 });
+        await verifyWithAnswerInterfered(app, customer, service, matches, how);
         expect(await boxMessage(page, 'otp-error')).toBe(shown);
         await saveScreenshot(page, `lost-answer-registration-${service}`);
 
         await page.getByRole('button', { name: 'Verify OTP' }).click();
         await page.getByText(HOME_GREETING).waitFor({ timeout: 20000 });
-        const profiles = (await listDocuments('users')).filter(
-          (user) =>
-            (user.fields.email as { stringValue?: string } | undefined)?.stringValue ===
-            customer.email,
-        );
+        const profiles = await profilesOf(customer.email);
         expect(profiles).toHaveLength(1);
         const profile = await readDocument(`users/${profiles[0]?.id ?? 'none'}`);
         expect(profile).toMatchObject({
@@ -162,17 +181,11 @@ it('a registration left with its profile refused is finished by a later login of
     email: `later.login.${Date.now()}@example.com`,
     password: 'later-pass 1',
   };
-  const { context, page } = await newAppPage(session.browser());
+  const app = await newAppPage(session.browser());
+  const { context, page } = app;
   const pageConsole = collectConsole(page);
   try {
-    await page.goto(`${session.baseUrl()}/`);
-    await fillRegistrationForm(page, customer);
-    await page.getByRole('button', { name: 'Register' }).click();
-    await page.getByText(/^Resend in \d+s$/).waitFor();
-    await typeCode(page, await waitForStoredCode(customer.email));
-    await interfereOnce(context, 'firestore', writesTo('users'), 'refuse');
-    await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page.getByTestId('otp-error').waitFor({ timeout: 20000 });
+    await verifyWithAnswerInterfered(app, customer, 'firestore', writesTo('users'), 'refuse');
 
     // The customer gives up on the code screen and logs in instead.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -182,10 +195,7 @@ it('a registration left with its profile refused is finished by a later login of
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText(HOME_GREETING).waitFor({ timeout: 20000 });
 
-    const profiles = (await listDocuments('users')).filter(
-      (user) =>
-        (user.fields.email as { stringValue?: string } | undefined)?.stringValue === customer.email,
-    );
+    const profiles = await profilesOf(customer.email);
     expect(profiles).toHaveLength(1);
     expect(profiles[0]?.fields).toMatchObject({
       fullName: { stringValue: customer.fullName },

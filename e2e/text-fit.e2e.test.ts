@@ -8,13 +8,13 @@ import type { Page } from 'playwright-core';
 import {
   clippedTexts,
   enlargeText,
-  fillRegistrationForm,
   HOME_GREETING,
+  HUB_PAGES,
   newAppPage,
+  openFromHome,
+  registerScreenByScreen,
   saveScreenshot,
-  sendRegistrationCode,
   useBrowserSession,
-  verifyRegistrationCode,
   walkBookingRoad,
   type BookingStop,
 } from './support';
@@ -62,33 +62,18 @@ describe.each([320, 360, 411])('at %i px', (width) => {
       }
       await enlargeText(page, 1);
     };
-    const openFromHome = async (action: string, title: string): Promise<void> => {
-      await page.getByRole('button', { name: action, exact: true }).click();
-      await page.getByRole('heading', { name: title }).first().waitFor();
-      await check(title);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByText(HOME_GREETING).waitFor();
-    };
     try {
-      await page.goto(`${session.baseUrl()}/`);
-      await page.getByTestId('splash-screen').waitFor();
-      await page.waitForTimeout(1600);
-      await check('splash');
-      await page.getByPlaceholder('Email Address').waitFor({ timeout: 15000 });
-      await check('login');
-
-      const email = `fit${width}.${Date.now()}@example.com`;
-      await fillRegistrationForm(page, {
-        fullName: 'Asha Verma',
-        phone: '9876501234',
-        email,
-        password: 'fit-pass 1',
-      });
-      await check('registration form');
-      const code = await sendRegistrationCode(page, email);
-      await check('code verification');
-      await verifyRegistrationCode(page, code);
-      await check('home');
+      await registerScreenByScreen(
+        page,
+        session.baseUrl(),
+        {
+          fullName: 'Asha Verma',
+          phone: '9876501234',
+          email: `fit${width}.${Date.now()}@example.com`,
+          password: 'fit-pass 1',
+        },
+        check,
+      );
 
       for (const [index, serviceName] of SERVICES.entries()) {
         const last = index === SERVICES.length - 1;
@@ -103,10 +88,9 @@ describe.each([320, 360, 411])('at %i px', (width) => {
         await backToHome(page);
       }
 
-      await openFromHome('Support', 'Support & Help');
-      await openFromHome('Account', 'My Profile');
-      await openFromHome('My Bookings', 'My Bookings');
-      await openFromHome('History', 'History');
+      for (const hubPage of HUB_PAGES) {
+        await openFromHome(page, hubPage, () => check(hubPage.title));
+      }
 
       expect(problems).toEqual([]);
     } catch (error) {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs a command inside ONE `firebase emulators:exec` of project demo-tavro
 // (auth, Firestore with firebase/firestore.rules, Functions once built), so
-// FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST are set for it.
+// FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST are set for it, and
+// SMTP_SINK_PORT: where the mailer of this set sends (the tests' sink listens there).
 //
 //   node scripts/run-emulated.mjs [--no-functions] -- <command...>
 //
@@ -20,6 +21,7 @@ import {
   firebaseEnv,
   prepareFunctions,
   root,
+  smtpSinkPort,
   waitForFreePorts,
 } from './lib/local-firebase.mjs';
 import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore-emulator.mjs';
@@ -34,8 +36,10 @@ if (command.length === 0) {
 }
 
 let ports;
+let sinkPort;
 try {
   ports = emulatorPorts();
+  sinkPort = smtpSinkPort();
   configFile();
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
@@ -71,7 +75,11 @@ const child = spawn(
   firebaseArgs('emulators:exec', only, [command.map(quote).join(' ')]),
   {
     cwd: root,
-    env: { ...firebaseEnv(firestore.launcher), TAVRO_FUNCTIONS_EMULATED: functions ? '1' : '0' },
+    env: {
+      ...firebaseEnv(firestore.launcher),
+      TAVRO_FUNCTIONS_EMULATED: functions ? '1' : '0',
+      SMTP_SINK_PORT: String(sinkPort),
+    },
     stdio: 'inherit',
   },
 );

@@ -1,12 +1,16 @@
 #!/usr/bin/env node
 // A local SMTP server that prints every mail it receives, so that a customer trying the app on
 // the local emulators reads the e-mailed one-time code here. It accepts any login and delivers
-// nothing further. Ctrl-C stops it.
+// nothing further. Ctrl-C stops it. It listens where the mailer in the emulators sends: the
+// SMTP_PORT of firebase/functions/.env.local (2525), shifted by TAVRO_EMULATOR_PORT_OFFSET like
+// the emulator ports; SMTP_SINK_PORT names another port.
 //
-//   SMTP_SINK_PORT=2525 node scripts/smtp-sink.mjs
+//   node scripts/smtp-sink.mjs
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+
+import { smtpSinkPort } from './lib/local-firebase.mjs';
 
 const HOST = '127.0.0.1';
 const functionsDir = path.resolve(
@@ -32,7 +36,16 @@ function load(name) {
 const { SMTPServer } = load('smtp-server');
 const { simpleParser } = load('mailparser');
 
-const rawPort = process.env.SMTP_SINK_PORT ?? '2525';
+function defaultPort() {
+  try {
+    return String(smtpSinkPort());
+  } catch (error) {
+    console.error(`smtp-sink: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+const rawPort = process.env.SMTP_SINK_PORT ?? defaultPort();
 const port = Number(rawPort);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`smtp-sink: SMTP_SINK_PORT is not a port number: ${rawPort}`);

@@ -3,7 +3,13 @@
 // notes the first frame of the first screen, the first frame of the login
 // screen once its icon font has arrived ("ready"), and the bytes received
 // until then.
-import { heapAfterGc, isBackendRequest, launchBrowser, VIEWPORT } from './browser.mjs';
+import {
+  BACKEND_PORTS,
+  heapAfterGc,
+  isBackendRequest,
+  launchBrowser,
+  VIEWPORT,
+} from './browser.mjs';
 
 export const CONDITIONS = [
   { name: 'normal', title: 'normal CPU, loopback network' },
@@ -14,8 +20,6 @@ export const CONDITIONS = [
     network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 },
   },
 ];
-
-const BACKEND_PORTS = ['9099', '8080'];
 
 /**
  * Runs in the page before its scripts: the frame that first shows `first`,

@@ -11,7 +11,8 @@ const HOST_VARIABLE: Record<BackendService, string> = {
   firestore: 'FIRESTORE_EMULATOR_HOST',
 };
 
-function portOf(service: BackendService): string {
+/** The port of `service`'s emulator in this run (the web build reaches the same). */
+export function portOf(service: BackendService): string {
   const host = process.env[HOST_VARIABLE[service]] ?? '';
   const port = host.slice(host.lastIndexOf(':') + 1);
   if (!/^\d+$/.test(port)) throw new Error(`${HOST_VARIABLE[service]} names no port: "${host}"`);

@@ -18,3 +18,34 @@ export async function signInByEmail(
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText(HOME_GREETING).waitFor({ timeout: 15000 });
 }
+
+/** A page the hub opens with one of its quick actions. */
+export interface HubPage {
+  /** The hub's button. */
+  readonly action: string;
+  /** The page's heading. */
+  readonly title: string;
+  /** A short name for reports. */
+  readonly name: string;
+}
+
+/** The hub's pages beside the booking road, in the order the hub shows their actions. */
+export const HUB_PAGES: readonly HubPage[] = [
+  { action: 'Support', title: 'Support & Help', name: 'support' },
+  { action: 'Account', title: 'My Profile', name: 'profile' },
+  { action: 'My Bookings', title: 'My Bookings', name: 'bookings' },
+  { action: 'History', title: 'History', name: 'history' },
+];
+
+/** From the hub: opens `hubPage`, hands it to `onOpen`, and goes back to the hub. */
+export async function openFromHome(
+  page: Page,
+  hubPage: HubPage,
+  onOpen: () => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: hubPage.action, exact: true }).click();
+  await page.getByRole('heading', { name: hubPage.title }).first().waitFor();
+  await onOpen();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText(HOME_GREETING).waitFor();
+}

@@ -5,12 +5,7 @@
  */
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
-import type { BackendService } from './backend-block';
-
-const HOST_VARIABLE: Record<BackendService, string> = {
-  auth: 'FIREBASE_AUTH_EMULATOR_HOST',
-  firestore: 'FIRESTORE_EMULATOR_HOST',
-};
+import { portOf, type BackendService } from './backend-block';
 
 /**
  * - `lose the answer`: the request reaches the emulator and takes effect,
@@ -26,11 +21,6 @@ export interface Interception {
   readonly caught: Promise<void>;
   /** For `hold`: lets the held request go on; settles once it has landed. */
   release(): Promise<void>;
-}
-
-function portOf(service: BackendService): string {
-  const host = process.env[HOST_VARIABLE[service]] ?? '';
-  return host.slice(host.lastIndexOf(':') + 1);
 }
 
 const REFUSAL = JSON.stringify({

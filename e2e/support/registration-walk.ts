@@ -61,3 +61,29 @@ export async function verifyRegistrationCode(page: Page, code: string): Promise<
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByText(HOME_GREETING).waitFor({ timeout: 20000 });
 }
+
+/**
+ * From a fresh start to the hub as a new customer, handing every screen on
+ * the way to `check` by name: the splash, the login, the filled registration
+ * form, the code screen and the hub.
+ */
+export async function registerScreenByScreen(
+  page: Page,
+  baseUrl: string,
+  customer: NewCustomer,
+  check: (screen: string) => Promise<void>,
+): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByTestId('splash-screen').waitFor();
+  // Past the splash's entrance animation (1.5 s), while it is still up.
+  await page.waitForTimeout(1600);
+  await check('splash');
+  await page.getByPlaceholder('Email Address').waitFor({ timeout: 15000 });
+  await check('login');
+  await fillRegistrationForm(page, customer);
+  await check('registration form');
+  const code = await sendRegistrationCode(page, customer.email);
+  await check('code verification');
+  await verifyRegistrationCode(page, code);
+  await check('home');
+}

@@ -14,9 +14,10 @@ export const cacheDir = path.join(root, '.emulator-cache');
 export const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
 
 /**
- * TAVRO_EMULATOR_PORT_OFFSET (default 0) shifts every emulator port, so a
- * second set (say, `npm test` while `npm start` runs) can run beside the
- * first. The shifted set uses a generated copy of firebase.json.
+ * TAVRO_EMULATOR_PORT_OFFSET (default 0) shifts every emulator port and the
+ * SMTP sink's, so a second set (say, `npm test` while `npm start` runs) can run
+ * beside the first. The shifted set uses a generated copy of firebase.json and
+ * of the mailer's .env files.
  */
 export function portOffset() {
   const raw = process.env.TAVRO_EMULATOR_PORT_OFFSET ?? '0';
@@ -25,6 +26,44 @@ export function portOffset() {
     throw new Error(`TAVRO_EMULATOR_PORT_OFFSET must be a whole number 0..20000, not "${raw}"`);
   }
   return offset;
+}
+
+// The Functions emulator reads the mailer's local settings from these files of
+// the functions folder (or of a codebase's configDir), later files winning.
+const DOTENV_FILES = ['.env', `.env.${projectId}`, '.env.local'];
+const SMTP_PORT_LINE = /^SMTP_PORT=(\d+)$/m;
+
+/** The local SMTP sink's port as .env.local names it for the unshifted set. */
+function baseSmtpSinkPort() {
+  const file = path.join(functionsDir, '.env.local');
+  const match = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').match(SMTP_PORT_LINE) : null;
+  if (match === null) throw new Error(`${file} names no SMTP_PORT`);
+  return Number(match[1]);
+}
+
+/**
+ * The port of the local SMTP sink that the mailer in the emulators sends to,
+ * shifted with the emulator ports so that two sets never share a sink.
+ */
+export function smtpSinkPort() {
+  return baseSmtpSinkPort() + portOffset();
+}
+
+/** The folder of a shifted set's copy of the mailer's settings files, relative to cacheDir. */
+const shiftedDotenvDir = (offset) => `functions-env.offset-${offset}`;
+
+/** Copies the mailer's settings files for a shifted set, its SMTP_PORT moved with the set. */
+function writeShiftedDotenv(offset) {
+  const dir = path.join(cacheDir, shiftedDotenvDir(offset));
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const port = baseSmtpSinkPort() + offset;
+  for (const name of DOTENV_FILES) {
+    const source = path.join(functionsDir, name);
+    if (!fs.existsSync(source)) continue;
+    const text = fs.readFileSync(source, 'utf8').replace(SMTP_PORT_LINE, `SMTP_PORT=${port}`);
+    fs.writeFileSync(path.join(dir, name), text);
+  }
 }
 
 function shiftedConfig(offset) {
@@ -41,6 +80,9 @@ function shiftedConfig(offset) {
   config.firestore.rules = path.join(firebaseDir, config.firestore.rules);
   for (const codebase of config.functions) {
     codebase.source = path.relative(cacheDir, path.join(firebaseDir, codebase.source));
+    // The settings files (not .secret.local, which stays beside the source) come from the copy
+    // with the shifted SMTP_PORT.
+    codebase.configDir = shiftedDotenvDir(offset);
   }
   return config;
 }
@@ -56,7 +98,9 @@ const BLOCKED_PORTS = new Set([
 export function configFile() {
   const offset = portOffset();
   if (offset === 0) return baseConfigFile;
-  const blocked = Object.values(emulatorPorts()).filter((port) => BLOCKED_PORTS.has(port));
+  const blocked = [...Object.values(emulatorPorts()), smtpSinkPort()].filter((port) =>
+    BLOCKED_PORTS.has(port),
+  );
   if (blocked.length > 0) {
     throw new Error(
       `TAVRO_EMULATOR_PORT_OFFSET=${offset} gives port ${blocked.join(', ')}, which fetch() and ` +
@@ -66,6 +110,7 @@ export function configFile() {
   const file = path.join(cacheDir, `firebase.offset-${offset}.json`);
   fs.mkdirSync(cacheDir, { recursive: true });
   fs.writeFileSync(file, JSON.stringify(shiftedConfig(offset), null, 2));
+  writeShiftedDotenv(offset);
   return file;
 }
 

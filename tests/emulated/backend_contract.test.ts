@@ -138,6 +138,13 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
     await subject.dispose();
   });
 
+  /** A new e-mail account, left signed in; its address starts with `label`. */
+  async function newAccount(label: string): Promise<{ email: string; uid: string }> {
+    const email = `${label}-${unique()}@example.com`;
+    const { uid } = await backend.auth.createUser(email, 'secret-1');
+    return { email, uid };
+  }
+
   describe('authentication', () => {
     it('creates an account that is signed in afterwards and can be named', async () => {
       const email = `new-${unique()}@example.com`;
@@ -235,8 +242,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
 
   describe('documents', () => {
     it('replaces a profile document and reads it back with server time stamps as dates', async () => {
-      const email = `profile-${unique()}@example.com`;
-      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const { email, uid } = await newAccount('profile');
       const before = Date.now();
       const profile = {
         uid,
@@ -291,8 +297,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       });
       // A profile write passes the rules whether or not the document exists,
       // so what fails here is the missing document itself.
-      const owner = `owner-${unique()}@example.com`;
-      const { uid } = await backend.auth.createUser(owner, 'secret-1');
+      const { email: owner, uid } = await newAccount('owner');
       const failure = await failureOf(
         backend.documents.update('users', uid, {
           uid,
@@ -312,28 +317,14 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
     });
 
     it('adds a booking with a generated id and keeps lists of maps and numbers', async () => {
-      const email = `booker-${unique()}@example.com`;
-      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const { email, uid } = await newAccount('booker');
       const id = await backend.documents.add('bookings', {
-        userId: uid,
-        serviceName: 'Home Shifting',
-        fullName: 'Asha',
-        phone: '9876543210',
-        email,
-        pickupAddress: 'A',
-        dropAddress: 'B',
-        shiftingDate: '05 Jan 2027',
-        shiftingTime: '10:00 AM',
-        surveyDate: '03 Jan 2027',
-        surveyTime: '04:00 PM',
+        ...bookingFields(uid, email, 'Asha'),
         items: [
           { name: 'Sofa (2)', quantity: 1 },
           { name: ' Chair', quantity: 1 },
         ],
         estimatedCost: 1500.5,
-        status: 'pending',
-        createdAt: serverTimestamp,
-        updatedAt: serverTimestamp,
       });
       expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
       const stored = await backend.documents.get('bookings', id);
@@ -345,8 +336,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
     });
 
     it('creates a booking under an id made on the device, once: the same id again is refused and changes nothing', async () => {
-      const email = `chosen-${unique()}@example.com`;
-      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const { email, uid } = await newAccount('chosen');
       const id = backend.documents.newId('bookings');
       expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
       expect(backend.documents.newId('bookings')).not.toBe(id);
@@ -362,8 +352,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
     });
 
     it('saving the same booking twice under one id (a retry after a lost answer) stores it once', async () => {
-      const email = `retry-${unique()}@example.com`;
-      const { uid } = await backend.auth.createUser(email, 'secret-1');
+      const { email, uid } = await newAccount('retry');
       installBackend(backend);
       try {
         const id = FirebaseService.newBookingId();

@@ -9,11 +9,16 @@ import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp-mailer';
 import type { SmtpSettings } from '../src/smtp';
 import { MemoryThrottleStore } from './support/memory-throttle-store';
 import { RecordingLogger } from './support/recording-logger';
-import { TestSmtpSink, closedPort } from './support/smtp-sink';
+import {
+  SINK_PASSWORD,
+  TestSmtpSink,
+  closedPort,
+  sinkSettings,
+  useSinkPerTest,
+} from './support/smtp-sink';
 
 const fft = functionsTest({ projectId: 'demo-tavro' });
 
-const PASSWORD = 'sink-password-5f3a';
 const INBOX = 'bookings@tavro.example';
 const STORED = Timestamp.fromMillis(Date.UTC(2026, 11, 20, 9, 30, 15));
 
@@ -60,14 +65,7 @@ function harness(
 ): Harness {
   const logger = new RecordingLogger();
   const store = options.store ?? new MemoryThrottleStore();
-  const settings: SmtpSettings = {
-    host: '127.0.0.1',
-    port,
-    user: 'local',
-    password: PASSWORD,
-    from: 'Tavro Packer Movers <no-reply@tavro.local>',
-    ...options.smtp,
-  };
+  const settings = sinkSettings(port, options.smtp);
   const trigger = onDocumentCreated(
     'bookings/{bookingId}',
     createBookingNoticeHandler({
@@ -96,15 +94,7 @@ function harness(
 /** What must never reach a log line: the customer's own details. */
 const CUSTOMER_DETAILS = /Alice|9876543210|Connaught|Sector 62|alice@|piano/;
 
-let sink: TestSmtpSink;
-let port: number;
-
-beforeEach(async () => {
-  sink = new TestSmtpSink();
-  port = await sink.start();
-});
-
-afterEach(() => sink.stop());
+const smtp = useSinkPerTest();
 
 afterAll(() => fft.cleanup());
 
@@ -112,16 +102,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
 
 describe('the booking notice', () => {
   it('mails the inbox a summary of the stored booking, and logs only its id', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.create('bk-7Qd2', booking());
-    const [mail] = await sink.waitForMails(1);
+    const [mail] = await smtp.sink.waitForMails(1);
 
     expect(mail).toMatchObject({
       envelopeTo: [INBOX],
       to: INBOX,
       from: '"Tavro Packer Movers" <no-reply@tavro.local>',
       subject: 'New booking: Home Shifting (bk-7Qd2)',
-      login: { user: 'local', password: PASSWORD },
+      login: { user: 'local', password: SINK_PASSWORD },
     });
     expect(mail?.text).toBe(
       [
@@ -156,7 +146,7 @@ describe('the booking notice', () => {
   });
 
   it("escapes the customer's text in the HTML version", async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.create(
       'bk-html',
       booking({
@@ -165,7 +155,7 @@ describe('the booking notice', () => {
         items: [{ name: '<img src=x onerror=alert(1)>', quantity: 2 }],
       }),
     );
-    const [mail] = await sink.waitForMails(1);
+    const [mail] = await smtp.sink.waitForMails(1);
 
     expect(mail?.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(mail?.html).toContain('Flat 2 &amp; 3, &quot;Rose&quot; &lt;Villa&gt;');
@@ -175,12 +165,12 @@ describe('the booking notice', () => {
   });
 
   it('keeps a line break or a long text out of the subject', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.create(
       'bk-subj',
       booking({ serviceName: `Home\r\nBcc: x@evil.example ${'y'.repeat(200)}` }),
     );
-    const [mail] = await sink.waitForMails(1);
+    const [mail] = await smtp.sink.waitForMails(1);
 
     expect(mail?.envelopeTo).toEqual([INBOX]);
     expect(mail?.subject).toMatch(/^New booking: Home Bcc: x@evil\.example y+… \(bk-subj\)$/);
@@ -188,9 +178,9 @@ describe('the booking notice', () => {
   });
 
   it('shows what a document lacks as "(not given)"', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.create('bk-odd', { createdAt: STORED, fullName: 42, items: 'Sofa' });
-    const [mail] = await sink.waitForMails(1);
+    const [mail] = await smtp.sink.waitForMails(1);
 
     expect(mail?.subject).toBe('New booking: (not given) (bk-odd)');
     expect(mail?.text).toContain('Name:         (not given)');
@@ -208,13 +198,7 @@ describe('the booking notice and the mail budget', () => {
       onDocumentWritten(
         'email_otps/{email}',
         createOtpMailHandler({
-          settings: () => ({
-            host: '127.0.0.1',
-            port,
-            user: '',
-            password: '',
-            from: 'Tavro Packer Movers <no-reply@tavro.local>',
-          }),
+          settings: () => sinkSettings(smtp.port, { user: '', password: '' }),
           budget: () => budget,
           store: () => store,
           logger: codes,
@@ -233,12 +217,12 @@ describe('the booking notice and the mail budget', () => {
     };
     await otpTrigger(codeEvent);
 
-    const h = harness(port, { store, budget });
+    const h = harness(smtp.port, { store, budget });
     await h.create('bk-late', booking());
-    await sink.waitForMails(1);
+    await smtp.sink.waitForMails(1);
     await settle();
 
-    expect(sink.mails.map((m) => m.envelopeTo)).toEqual([[email]]);
+    expect(smtp.sink.mails.map((m) => m.envelopeTo)).toEqual([[email]]);
     expect(h.logger.entries).toEqual([
       {
         severity: 'warn',
@@ -257,11 +241,11 @@ describe('the booking notice and the mail budget', () => {
     const failing: ThrottleStore = {
       reserve: () => Promise.reject(new Error('14 UNAVAILABLE: no connection')),
     };
-    const h = harness(port, { store: failing });
+    const h = harness(smtp.port, { store: failing });
     await expect(h.create('bk-x', booking())).resolves.toBeUndefined();
     await settle();
 
-    expect(sink.mails).toHaveLength(0);
+    expect(smtp.sink.mails).toHaveLength(0);
     expect(h.logger.entries).toEqual([
       expect.objectContaining({
         severity: 'error',
@@ -277,11 +261,11 @@ describe('when the booking notice cannot go out', () => {
     ['empty', ''],
     ['a list', 'a@tavro.example, b@tavro.example'],
   ])('logs an inbox that is %s, and sends nothing', async (_what, inbox) => {
-    const h = harness(port, { inbox });
+    const h = harness(smtp.port, { inbox });
     await expect(h.create('bk-1', booking())).resolves.toBeUndefined();
     await settle();
 
-    expect(sink.mails).toHaveLength(0);
+    expect(smtp.sink.mails).toHaveLength(0);
     expect(h.logger.entries).toEqual([
       {
         severity: 'error',
@@ -303,7 +287,7 @@ describe('when the booking notice cannot go out', () => {
       }),
     ]);
     expect(h.logger.text()).not.toMatch(CUSTOMER_DETAILS);
-    expect(h.logger.text()).not.toContain(PASSWORD);
+    expect(h.logger.text()).not.toContain(SINK_PASSWORD);
   });
 
   it("blanks out the customer's details when the server quotes them in its refusal", async () => {

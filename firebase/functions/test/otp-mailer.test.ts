@@ -8,11 +8,16 @@ import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp-mailer';
 import type { SmtpSettings } from '../src/smtp';
 import { MemoryThrottleStore } from './support/memory-throttle-store';
 import { RecordingLogger } from './support/recording-logger';
-import { TestSmtpSink, closedPort } from './support/smtp-sink';
+import {
+  SINK_PASSWORD,
+  TestSmtpSink,
+  closedPort,
+  sinkSettings,
+  useSinkPerTest,
+} from './support/smtp-sink';
 
 const fft = functionsTest({ projectId: 'demo-tavro' });
 
-const PASSWORD = 'sink-password-5f3a';
 const ISSUED = Timestamp.fromMillis(Date.UTC(2026, 11, 20, 9, 0, 0));
 
 function otpDoc(email: string, otp: string, extra: DocumentData = {}): DocumentData {
@@ -45,14 +50,7 @@ function harness(
   budget: MailBudget = DEFAULT_MAIL_BUDGET,
 ): Harness {
   const logger = new RecordingLogger();
-  const settings: SmtpSettings = {
-    host: '127.0.0.1',
-    port,
-    user: 'local',
-    password: PASSWORD,
-    from: 'Tavro Packer Movers <no-reply@tavro.local>',
-    ...over,
-  };
+  const settings = sinkSettings(port, over);
   const trigger = onDocumentWritten(
     'email_otps/{email}',
     createOtpMailHandler({
@@ -80,15 +78,7 @@ function harness(
   };
 }
 
-let sink: TestSmtpSink;
-let port: number;
-
-beforeEach(async () => {
-  sink = new TestSmtpSink();
-  port = await sink.start();
-});
-
-afterEach(() => sink.stop());
+const smtp = useSinkPerTest();
 
 afterAll(() => fft.cleanup());
 
@@ -138,12 +128,12 @@ describe('which writes of a code record send a mail', () => {
   ];
 
   it.each(cases)('$name: $mails mail(s)', async ({ before, after, mails }) => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.write(email, before, after);
     // Give a wrongly sent mail the time to arrive before counting.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(sink.mails).toHaveLength(mails);
-    expect(sink.mails.map((m) => m.envelopeTo)).toEqual(mails === 0 ? [] : [[email]]);
+    expect(smtp.sink.mails).toHaveLength(mails);
+    expect(smtp.sink.mails.map((m) => m.envelopeTo)).toEqual(mails === 0 ? [] : [[email]]);
   });
 });
 
@@ -188,10 +178,10 @@ describe('malformed records are skipped with a log line', () => {
   ];
 
   it.each(cases)('$name', async ({ id, after, reason }) => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.write(id, undefined, after);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(sink.mails).toHaveLength(0);
+    expect(smtp.sink.mails).toHaveLength(0);
     expect(h.logger.entries).toHaveLength(1);
     expect(h.logger.entries[0]).toMatchObject({
       severity: 'warn',
@@ -202,7 +192,7 @@ describe('malformed records are skipped with a log line', () => {
 
   it('shortens an extremely long id in the log line', async () => {
     const id = `${'a'.repeat(5000)}@example.com`;
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.write(id, undefined, otpDoc('someone@example.com', '482913'));
     expect(h.logger.text().length).toBeLessThan(400);
   });
@@ -210,15 +200,15 @@ describe('malformed records are skipped with a log line', () => {
 
 describe('the mail', () => {
   it('goes to the stored address, names the company, the code and its validity', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.write('customer@example.com', undefined, otpDoc('customer@example.com', '007315'));
-    const [mail] = await sink.waitForMails(1);
+    const [mail] = await smtp.sink.waitForMails(1);
 
     expect(mail).toMatchObject({
       envelopeTo: ['customer@example.com'],
       to: 'customer@example.com',
       from: '"Tavro Packer Movers" <no-reply@tavro.local>',
-      login: { user: 'local', password: PASSWORD },
+      login: { user: 'local', password: SINK_PASSWORD },
     });
     expect(mail?.subject).toBe(
       '007315 is your Tavro Packer Movers verification code (valid for 10 minutes)',
@@ -231,14 +221,14 @@ describe('the mail', () => {
       expect.objectContaining({ severity: 'info', message: 'One-time code mail sent' }),
     ]);
     expect(h.logger.text()).not.toContain('007315');
-    expect(h.logger.text()).not.toContain(PASSWORD);
+    expect(h.logger.text()).not.toContain(SINK_PASSWORD);
   });
 
   it('escapes the address in the HTML version', async () => {
     const email = "o'brien&sons@example.com";
-    const h = harness(port);
+    const h = harness(smtp.port);
     await h.write(email, undefined, otpDoc(email, '482913'));
-    const [mail] = await sink.waitForMails(1);
+    const [mail] = await smtp.sink.waitForMails(1);
 
     expect(mail?.envelopeTo).toEqual([email]);
     expect(mail?.html).toContain('confirm o&#39;brien&amp;sons@example.com as');
@@ -256,14 +246,14 @@ describe('throttling per address', () => {
   }
 
   it('sends nothing for a second code within a minute, then sends again', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     await issue(h, '100001', t0);
     await issue(h, '100002', t0 + 59_000);
     await issue(h, '100003', t0 + 61_000);
-    await sink.waitForMails(2);
+    await smtp.sink.waitForMails(2);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    expect(sink.mails.map((m) => m.subject.slice(0, 6))).toEqual(['100001', '100003']);
+    expect(smtp.sink.mails.map((m) => m.subject.slice(0, 6))).toEqual(['100001', '100003']);
     const throttled = h.logger.entries.filter((e) => e.message === 'One-time code mail throttled');
     // One line that says which limit held the mail back and for how long, without the code or
     // the address (the domain and the start of the throttle key tell floods apart).
@@ -285,7 +275,7 @@ describe('throttling per address', () => {
   });
 
   it('counts a mailbox whatever the spelling of its address', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     const spellings = [
       'Customer@Example.com',
       'customer@example.com',
@@ -301,11 +291,11 @@ describe('throttling per address', () => {
     for (const [i, id] of spellings.entries()) {
       await issue(h, `30000${i}`, t0 + i * 1_000, id);
     }
-    await sink.waitForMails(3);
+    await smtp.sink.waitForMails(3);
     await new Promise((resolve) => setTimeout(resolve, 300));
 
     // (The mail library writes the domain of an address in lower case.)
-    expect(sink.mails.map((m) => m.envelopeTo[0])).toEqual([
+    expect(smtp.sink.mails.map((m) => m.envelopeTo[0])).toEqual([
       'Customer@example.com',
       'jane.doe@gmail.com',
       'jane.doe@example.com',
@@ -316,16 +306,16 @@ describe('throttling per address', () => {
   });
 
   it('sends at most five mails an hour', async () => {
-    const h = harness(port);
+    const h = harness(smtp.port);
     for (let i = 0; i < 6; i += 1) {
       await issue(h, `20000${i}`, t0 + i * 5 * 60_000);
     }
     await issue(h, '200009', t0 + 60 * 60_000 + 1);
-    await sink.waitForMails(6);
+    await smtp.sink.waitForMails(6);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     // The sixth is refused until the first send is an hour old.
-    expect(sink.mails.map((m) => m.subject.slice(0, 6))).toEqual([
+    expect(smtp.sink.mails.map((m) => m.subject.slice(0, 6))).toEqual([
       '200000',
       '200001',
       '200002',
@@ -345,7 +335,12 @@ describe('throttling per address', () => {
   });
 
   it('sends no more than the overall budget allows, to however many addresses', async () => {
-    const h = harness(port, new MemoryThrottleStore(), {}, { perMinute: 3, perHour: 4, perDay: 5 });
+    const h = harness(
+      smtp.port,
+      new MemoryThrottleStore(),
+      {},
+      { perMinute: 3, perHour: 4, perDay: 5 },
+    );
     // A flood: a code for each of ten strangers within a second, then more later on.
     for (let i = 0; i < 10; i += 1) {
       await issue(h, `40000${i}`, t0 + i * 100, `stranger${i}@example.org`);
@@ -354,10 +349,10 @@ describe('throttling per address', () => {
     await issue(h, '400011', t0 + 62_000, 'late2@example.org');
     await issue(h, '400012', t0 + 60 * 60_000 + 1, 'next-hour@example.org');
     await issue(h, '400013', t0 + 60 * 60_000 + 2, 'next-hour2@example.org');
-    await sink.waitForMails(5);
+    await smtp.sink.waitForMails(5);
     await new Promise((resolve) => setTimeout(resolve, 300));
 
-    expect(sink.mails.map((m) => m.envelopeTo[0])).toEqual([
+    expect(smtp.sink.mails.map((m) => m.envelopeTo[0])).toEqual([
       'stranger0@example.org',
       'stranger1@example.org',
       'stranger2@example.org',
@@ -386,7 +381,7 @@ describe('throttling per address', () => {
 
   it('does not count a mail that the budget held back against its mailbox', async () => {
     const h = harness(
-      port,
+      smtp.port,
       new MemoryThrottleStore(),
       {},
       { perMinute: 1, perHour: 10, perDay: 10 },
@@ -395,21 +390,21 @@ describe('throttling per address', () => {
     await issue(h, '500002', t0 + 1_000, email);
     // The budget has room again, and the mailbox's minute counts from its last mail sent: none.
     await issue(h, '500003', t0 + 60_500, email);
-    await sink.waitForMails(2);
+    await smtp.sink.waitForMails(2);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    expect(sink.mails.map((m) => m.subject.slice(0, 6))).toEqual(['500001', '500003']);
+    expect(smtp.sink.mails.map((m) => m.subject.slice(0, 6))).toEqual(['500001', '500003']);
   });
 
   it('sends nothing when the throttle record cannot be read', async () => {
     const failing: ThrottleStore = {
       reserve: () => Promise.reject(new Error('14 UNAVAILABLE: no connection')),
     };
-    const h = harness(port, failing);
+    const h = harness(smtp.port, failing);
     await expect(h.write(email, undefined, otpDoc(email, '482913'))).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    expect(sink.mails).toHaveLength(0);
+    expect(smtp.sink.mails).toHaveLength(0);
     expect(h.logger.entries).toEqual([
       expect.objectContaining({
         severity: 'error',
@@ -423,11 +418,11 @@ describe('when the SMTP server fails', () => {
   const email = 'customer@example.com';
 
   it('logs settings it cannot use, and sends nothing', async () => {
-    const h = harness(port, new MemoryThrottleStore(), { host: ' ' });
+    const h = harness(smtp.port, new MemoryThrottleStore(), { host: ' ' });
     await expect(h.write(email, undefined, otpDoc(email, '482913'))).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    expect(sink.mails).toHaveLength(0);
+    expect(smtp.sink.mails).toHaveLength(0);
     expect(h.logger.entries).toEqual([
       expect.objectContaining({
         severity: 'error',
@@ -449,7 +444,7 @@ describe('when the SMTP server fails', () => {
     ]);
     expect(h.logger.text()).toContain('ECONNREFUSED');
     expect(h.logger.text()).not.toContain('482913');
-    expect(h.logger.text()).not.toContain(PASSWORD);
+    expect(h.logger.text()).not.toContain(SINK_PASSWORD);
   });
 
   it('blanks out the code when the server quotes it in its refusal', async () => {

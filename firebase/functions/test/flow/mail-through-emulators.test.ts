@@ -1,7 +1,7 @@
 /**
  * The mailer as the local stack runs it: the Functions emulator with this package's build and
  * its .env.local/.secret.local, the Firestore emulator, and an SMTP server on the port that
- * .env.local names. Run with `npm run test:emulators` (or `npm run test:flow` inside a running
+ * .env.local names (or SMTP_SINK_PORT, for a set with shifted ports). Run with `npm run test:emulators` (or `npm run test:flow` inside a running
  * `firebase emulators:exec` that has Firestore and Functions).
  */
 import { readFileSync } from 'node:fs';
@@ -25,8 +25,13 @@ function fromEnvLocal(name: string): string {
   return match[1];
 }
 
-function sinkPortFromEnvLocal(): number {
-  return Number(fromEnvLocal('SMTP_PORT'));
+/**
+ * Where the mailer in the emulators sends: SMTP_SINK_PORT when the run says
+ * (scripts/run-emulated.mjs, whose shifted sets have their own copy of
+ * .env.local), else the port .env.local names.
+ */
+function sinkPort(): number {
+  return Number(process.env.SMTP_SINK_PORT ?? fromEnvLocal('SMTP_PORT'));
 }
 
 async function runningEmulators(): Promise<string[]> {
@@ -50,7 +55,7 @@ beforeAll(async () => {
       `needs the Firestore and Functions emulators (running: ${running.join(', ') || 'none'})`,
     );
   }
-  await sink.start(sinkPortFromEnvLocal());
+  await sink.start(sinkPort());
 });
 
 afterAll(() => sink.stop());

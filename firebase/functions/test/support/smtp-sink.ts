@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { simpleParser, type AddressObject, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 
+import type { SmtpSettings } from '../../src/smtp';
+
 export interface ReceivedMail {
   envelopeTo: string[];
   to: string;
@@ -113,4 +115,51 @@ export async function closedPort(): Promise<number> {
   const port = await sink.start();
   await sink.stop();
   return port;
+}
+
+/** The password the mailers under test log in to the sink with (never to appear in a log). */
+export const SINK_PASSWORD = 'sink-password-5f3a';
+
+/** The mailer's settings for a sink on 127.0.0.1 at `port`, with `over` changed. */
+export function sinkSettings(port: number, over: Partial<SmtpSettings> = {}): SmtpSettings {
+  return {
+    host: '127.0.0.1',
+    port,
+    user: 'local',
+    password: SINK_PASSWORD,
+    from: 'Tavro Packer Movers <no-reply@tavro.local>',
+    ...over,
+  };
+}
+
+export interface SinkPerTest {
+  /** This test's sink. */
+  readonly sink: TestSmtpSink;
+  /** Its port. */
+  readonly port: number;
+}
+
+/** A fresh sink for every test of the file: started before each, stopped after it. */
+export function useSinkPerTest(): SinkPerTest {
+  let current: { sink: TestSmtpSink; port: number } | undefined;
+  beforeEach(async () => {
+    const sink = new TestSmtpSink();
+    current = { sink, port: await sink.start() };
+  });
+  afterEach(async () => {
+    await current?.sink.stop();
+    current = undefined;
+  });
+  const started = (): { sink: TestSmtpSink; port: number } => {
+    if (current === undefined) throw new Error('the sink runs only within a test');
+    return current;
+  };
+  return {
+    get sink() {
+      return started().sink;
+    },
+    get port() {
+      return started().port;
+    },
+  };
 }
