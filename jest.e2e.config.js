@@ -1,7 +1,7 @@
 /**
  * Browser tests: the web build (dist/) served on 127.0.0.1 and driven in
  * Chromium (scripts/lib/chromium.cjs) through playwright-core, against the emulators that
- * `firebase emulators:exec` runs (scripts/test-emulated.sh).
+ * `firebase emulators:exec` runs (scripts/test_emulated.sh).
  */
 const fs = require('fs');
 const path = require('path');

@@ -1,7 +1,7 @@
 /**
  * The Firebase JS SDK as a phone runs it (its React Native build, with the
  * app's `.native` modules) against the local emulators. Run inside
- * `firebase emulators:exec` (scripts/test-emulated.sh).
+ * `firebase emulators:exec` (scripts/test_emulated.sh).
  */
 const { projects } = require('./jest.config.js');
 

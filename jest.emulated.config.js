@@ -1,7 +1,7 @@
 /**
  * Tests that talk to the local Firebase emulators: the backend contract suite,
  * the security rules and the harness smoke test. Run inside
- * `firebase emulators:exec` (scripts/test-emulated.sh), which sets
+ * `firebase emulators:exec` (scripts/test_emulated.sh), which sets
  * FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST.
  *
  * The node environment makes `firebase/*` resolve to the SDK's Node builds

@@ -1,9 +1,9 @@
 // The icon family's font and glyph map are swapped for a subset holding only
-// the glyphs the app and its UI kits name (scripts/subset-icons.mjs): the
+// the glyphs the app and its UI kits name (scripts/subset_icons.mjs): the
 // whole family is 1.3 MB of font and a 181 KB map in the start bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const icons = require('./scripts/lib/icon-names.cjs');
+const icons = require('./scripts/lib/icon_names.cjs');
 
 const config = getDefaultConfig(__dirname);
 // The web build carries its own Roboto as WOFF2 files, which Metro must treat as assets.

@@ -17,7 +17,7 @@ import { parseArgs } from 'node:util';
 
 import * as prettier from 'prettier';
 
-import { takenPorts } from '../scripts/lib/local-firebase.mjs';
+import { takenPorts } from '../scripts/lib/local_firebase.mjs';
 import { chromiumPath } from './lib/browser.mjs';
 import {
   androidSizes,
@@ -183,11 +183,11 @@ if (appBuild.ok && baselineBuild.ok) {
   }
 }
 
-/** One `run-emulated` of the emulated phase; answers its figures or null. */
+/** One `run_emulated` of the emulated phase; answers its figures or null. */
 function emulatedPhase(outFile) {
   return new Promise((resolve) => {
     fs.rmSync(outFile, { force: true });
-    const args = [path.join(root, 'scripts', 'run-emulated.mjs'), '--no-functions', '--'];
+    const args = [path.join(root, 'scripts', 'run_emulated.mjs'), '--no-functions', '--'];
     args.push('node', path.join('bench', 'lib', 'emulated.mjs'), '--app', out('app'));
     if (beforeBuild?.ok) args.push('--before', out('before'));
     args.push('--out', outFile, '--bookings', values.bookings);

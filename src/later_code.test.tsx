@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppText } from './components/AppText';
+import { AppText } from './components/app_text';
 import { LATER_CODE_RETRY_MS, laterModule, laterScreen, prefetch } from './later_code';
 import { deferred } from './test_support/backend';
 

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { AppProviders } from './components/AppProviders';
+import { AppProviders } from './components/app_providers';
 import { loadAppFonts } from './fonts/app_fonts';
 import { AppNavigator, linking, prefetchScreens } from './navigation';
 import { releaseNativeSplash } from './native_splash';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import * as ReactNative from 'react-native';
 
-import { AppText } from './components/AppText';
+import { AppText } from './components/app_text';
 import { deviceToClampedFactor, TextScaleLimit } from './components/text_scale';
 import { clampTextScale, makeTheme, textScaleFor } from './theme';
 

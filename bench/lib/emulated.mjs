@@ -1,5 +1,5 @@
 // The part of the benchmark that needs the local emulators; run inside
-// `node scripts/run-emulated.mjs --no-functions -- node bench/lib/emulated.mjs ...`.
+// `node scripts/run_emulated.mjs --no-functions -- node bench/lib/emulated.mjs ...`.
 // Writes its figures as JSON to --out.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -8,7 +8,7 @@ export const PROJECT_ID = 'demo-tavro';
 function hostOf(name: 'FIREBASE_AUTH_EMULATOR_HOST' | 'FIRESTORE_EMULATOR_HOST'): string {
   const value = process.env[name];
   if (value === undefined || value === '') {
-    throw new Error(`${name} is not set: run the browser tests through scripts/test-emulated.sh`);
+    throw new Error(`${name} is not set: run the browser tests through scripts/test_emulated.sh`);
   }
   return value;
 }

@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, Request, Route } from 'playwright-core';
 
-import { portOf, type BackendService } from './backend-block';
+import { portOf, type BackendService } from './backend_block';
 
 /**
  * - `lose the answer`: the request reaches the emulator and takes effect,

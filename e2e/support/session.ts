@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { startStaticServer, type StaticServer } from './static-server';
+import { startStaticServer, type StaticServer } from './static_server';
 
 export interface BrowserSession {
   /** The served web build, e.g. http://127.0.0.1:43117 */

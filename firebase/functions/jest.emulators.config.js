@@ -5,6 +5,6 @@ module.exports = {
   cacheDirectory: '<rootDir>/../../.jest-cache',
   testEnvironment: 'node',
   roots: ['<rootDir>/test'],
-  testMatch: ['**/test/firestore-emulator.test.ts', '**/test/flow/**/*.test.ts'],
+  testMatch: ['**/test/firestore_emulator.test.ts', '**/test/flow/**/*.test.ts'],
   testTimeout: 60000,
 };

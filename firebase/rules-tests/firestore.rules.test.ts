@@ -32,7 +32,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { plainAddressCases } from '../functions/test/support/plain-address-cases';
+import { plainAddressCases } from '../functions/test/support/plain_address_cases';
 
 // A project of its own: its writes fire no mailer trigger (those are
 // registered for demo-tavro) and clearing it leaves other suites' data alone.
@@ -46,7 +46,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   if (process.env.FIRESTORE_EMULATOR_HOST === undefined) {
     throw new Error(
-      'FIRESTORE_EMULATOR_HOST is not set: run these tests through scripts/test-emulated.sh',
+      'FIRESTORE_EMULATOR_HOST is not set: run these tests through scripts/test_emulated.sh',
     );
   }
   env = await initializeTestEnvironment({ projectId: PROJECT_ID, firestore: { rules: RULES } });

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 
 // The same reading of the code that makes the subset.
-const icons = require('../../scripts/lib/icon-names.cjs') as {
+const icons = require('../../scripts/lib/icon_names.cjs') as {
   fullGlyphMap: string;
   subsetFont: string;
   subsetGlyphMap: string;
@@ -39,7 +39,7 @@ describe('the icon subset', () => {
   // kit's own defaults: if the reading of the code stopped finding them, the
   // first check above would pass on an empty list.
   it.each([
-    { name: 'eye-off', from: 'app: components/TextField.tsx' },
+    { name: 'eye-off', from: 'app: components/text_field.tsx' },
     { name: 'headset', from: 'app: screens/home/home_content.ts' },
     { name: 'arrow-left', from: 'react-native-paper: components/Appbar/AppbarBackIcon.js' },
     { name: 'checkbox-marked', from: 'react-native-paper: components/Checkbox/CheckboxAndroid.js' },

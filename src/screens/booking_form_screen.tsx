@@ -2,13 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { CardView } from '../components/CardView';
-import { PrimaryButton } from '../components/Buttons';
-import { PageScroll } from '../components/PageScroll';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { SectionTitle } from '../components/SectionTitle';
-import { TextField } from '../components/TextField';
+import { AppText } from '../components/app_text';
+import { CardView } from '../components/card_view';
+import { PrimaryButton } from '../components/buttons';
+import { PageScroll } from '../components/page_scroll';
+import { ScreenHeader } from '../components/screen_header';
+import { SectionTitle } from '../components/section_title';
+import { TextField } from '../components/text_field';
 import {
   validateBookingForm,
   type BookingFormErrors,

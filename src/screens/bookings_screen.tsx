@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { EmptyState } from '../components/EmptyState';
-import { HeaderPage } from '../components/HeaderPage';
+import { EmptyState } from '../components/empty_state';
+import { HeaderPage } from '../components/header_page';
 import type { ScreenProps } from '../navigation_types';
 
 /** The customer's bookings; the app keeps none to show, so the page is always empty. */

@@ -7,15 +7,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { AppText } from '../components/AppText';
-import { CardView } from '../components/CardView';
-import { Gradient } from '../components/Gradient';
-import { useMessageBar } from '../components/MessageBar';
-import { PageScroll } from '../components/PageScroll';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { SectionTitle } from '../components/SectionTitle';
+import { AppText } from '../components/app_text';
+import { CardView } from '../components/card_view';
+import { Gradient } from '../components/gradient';
+import { useMessageBar } from '../components/message_bar';
+import { PageScroll } from '../components/page_scroll';
+import { ScreenHeader } from '../components/screen_header';
+import { SectionTitle } from '../components/section_title';
 import { useTextScale } from '../components/text_scale';
-import { StepButtons } from '../components/StepButtons';
+import { StepButtons } from '../components/step_buttons';
 import { WORD_GAP } from '../components/word_gap';
 import { now } from '../booking/clock';
 import {

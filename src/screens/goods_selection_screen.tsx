@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { useMessageBar } from '../components/MessageBar';
-import { PageScroll } from '../components/PageScroll';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { SectionTitle } from '../components/SectionTitle';
-import { StepButtons } from '../components/StepButtons';
-import { TextField } from '../components/TextField';
+import { AppText } from '../components/app_text';
+import { useMessageBar } from '../components/message_bar';
+import { PageScroll } from '../components/page_scroll';
+import { ScreenHeader } from '../components/screen_header';
+import { SectionTitle } from '../components/section_title';
+import { StepButtons } from '../components/step_buttons';
+import { TextField } from '../components/text_field';
 import { extendDraft } from '../booking/booking_draft';
 import { freshCatalogue, toggled, withQuantity, type GoodsItem } from '../booking/goods_catalogue';
 import { encodeGoods } from '../booking/goods_encoding';

@@ -4,11 +4,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildServiceEntries, type ServiceEntry } from '../catalogue/service_catalogue';
-import { AppText } from '../components/AppText';
-import { PrimaryButton } from '../components/Buttons';
-import { CardView } from '../components/CardView';
-import { HeaderPage } from '../components/HeaderPage';
-import { IconBadge } from '../components/IconBadge';
+import { AppText } from '../components/app_text';
+import { PrimaryButton } from '../components/buttons';
+import { CardView } from '../components/card_view';
+import { HeaderPage } from '../components/header_page';
+import { IconBadge } from '../components/icon_badge';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
 

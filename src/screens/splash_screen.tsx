@@ -2,10 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppText } from '../components/AppText';
-import { Gradient } from '../components/Gradient';
-import { LogoCard } from '../components/LogoCard';
-import { useIsShown } from '../hooks/useIsShown';
+import { AppText } from '../components/app_text';
+import { Gradient } from '../components/gradient';
+import { LogoCard } from '../components/logo_card';
+import { useIsShown } from '../hooks/use_is_shown';
 import type { RouteName, ScreenProps } from '../navigation_types';
 import { FirebaseService } from '../services/firebase_service';
 import { colors } from '../theme';

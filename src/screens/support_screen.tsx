@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { HeaderPage } from '../components/HeaderPage';
-import { PageScroll } from '../components/PageScroll';
-import type { IconName } from '../components/IconBadge';
-import { ListRow } from '../components/ListRow';
-import { SectionTitle } from '../components/SectionTitle';
+import { AppText } from '../components/app_text';
+import { HeaderPage } from '../components/header_page';
+import { PageScroll } from '../components/page_scroll';
+import type { IconName } from '../components/icon_badge';
+import { ListRow } from '../components/list_row';
+import { SectionTitle } from '../components/section_title';
 import { CompanyContacts } from '../config';
 import { companyMobileDialled, whatsAppChat } from '../contact/company_links';
 import {

@@ -7,7 +7,7 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { AppProviders } from '../components/AppProviders';
+import { AppProviders } from '../components/app_providers';
 import { AppNavigator, prefetchScreens } from '../navigation';
 import type { RootStackParamList, RouteName } from '../navigation_types';
 

@@ -1,6 +1,6 @@
 /**
  * The native Android project that `expo prebuild` generated from this
- * repository (scripts/android-check.sh puts it in a scratch folder named by
+ * repository (scripts/android_check.sh puts it in a scratch folder named by
  * TAVRO_ANDROID_PROJECT, beside the `expo export --platform android` output
  * in TAVRO_ANDROID_EXPORT). What a phone install is made of, checked before
  * any Gradle build.
@@ -14,7 +14,7 @@ const projectDir = process.env.TAVRO_ANDROID_PROJECT;
 const exportDir = process.env.TAVRO_ANDROID_EXPORT;
 if (projectDir === undefined || exportDir === undefined) {
   throw new Error(
-    'TAVRO_ANDROID_PROJECT / TAVRO_ANDROID_EXPORT are not set: run bash scripts/android-check.sh',
+    'TAVRO_ANDROID_PROJECT / TAVRO_ANDROID_EXPORT are not set: run bash scripts/android_check.sh',
   );
 }
 const android = path.join(projectDir, 'android');

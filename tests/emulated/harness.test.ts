@@ -27,7 +27,7 @@ import {
 function emulatorHost(name: 'FIREBASE_AUTH_EMULATOR_HOST' | 'FIRESTORE_EMULATOR_HOST') {
   const value = process.env[name];
   if (value === undefined || value === '') {
-    throw new Error(`${name} is not set: run through scripts/test-emulated.sh`);
+    throw new Error(`${name} is not set: run through scripts/test_emulated.sh`);
   }
   const [host = '', port = ''] = value.split(':');
   return { host, port: Number(port) };

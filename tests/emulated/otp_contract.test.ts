@@ -36,7 +36,7 @@ function emulatorsFromEnvironment(): EmulatorSettings {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
   const firestore = process.env.FIRESTORE_EMULATOR_HOST;
   if (auth === undefined || firestore === undefined) {
-    throw new Error('The emulator hosts are not set: run through scripts/test-emulated.sh');
+    throw new Error('The emulator hosts are not set: run through scripts/test_emulated.sh');
   }
   const [host = '127.0.0.1', authPort = ''] = auth.split(':');
   const [, firestorePort = ''] = firestore.split(':');

@@ -32,17 +32,17 @@ interface Sink {
   output: () => string;
 }
 
-/** Where the mailer of this emulator set sends (set by scripts/run-emulated.mjs). */
+/** Where the mailer of this emulator set sends (set by scripts/run_emulated.mjs). */
 function sinkPort(): string {
   const port = process.env.SMTP_SINK_PORT;
   if (port === undefined || port === '') {
-    throw new Error('SMTP_SINK_PORT is not set: run through scripts/test-emulated.sh');
+    throw new Error('SMTP_SINK_PORT is not set: run through scripts/test_emulated.sh');
   }
   return port;
 }
 
 async function startSink(): Promise<Sink> {
-  const child = spawn(process.execPath, [path.resolve(__dirname, '../../scripts/smtp-sink.mjs')], {
+  const child = spawn(process.execPath, [path.resolve(__dirname, '../../scripts/smtp_sink.mjs')], {
     env: { ...process.env, SMTP_SINK_PORT: sinkPort() },
   });
   let output = '';

@@ -4,7 +4,7 @@
 const [, authPort] = (process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '').split(':');
 const [, firestorePort] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
 if (authPort === undefined || firestorePort === undefined) {
-  throw new Error('Run inside the emulators: scripts/test-emulated.sh');
+  throw new Error('Run inside the emulators: scripts/test_emulated.sh');
 }
 process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT = authPort;
 process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = firestorePort;

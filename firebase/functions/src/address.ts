@@ -5,7 +5,7 @@ import { domainToASCII } from 'node:url';
  * script, zero-width marks), no "@", and none of the characters with which a mail library reads
  * a display name, a list, a comment, a quoted part or a route. The security rules
  * (firebase/firestore.rules, `plainAddress`) hold the same pattern, so that the app cannot store
- * a code for an address that would never be mailed; plain-address-cases.json beside the rules
+ * a code for an address that would never be mailed; plain_address_cases.json beside the rules
  * is the table both are tested on.
  */
 const PLAIN_CHAR = String.raw`[^\p{Cc}\p{Cf}\p{Z}@,;:<>()\[\]"\\]`;

@@ -4,10 +4,10 @@ import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
-import { createBookingNoticeHandler } from './booking-notice';
+import { createBookingNoticeHandler } from './booking_notice';
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from './budget';
-import { FirestoreThrottleStore } from './firestore-throttle-store';
-import { createOtpMailHandler } from './otp-mailer';
+import { FirestoreThrottleStore } from './firestore_throttle_store';
+import { createOtpMailHandler } from './otp_mailer';
 import type { SmtpSettings } from './smtp';
 
 const smtpHost = defineString('SMTP_HOST', {

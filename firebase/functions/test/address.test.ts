@@ -1,5 +1,5 @@
 import { addressDomain, canonicalMailbox, isPlainAddress } from '../src/address';
-import { plainAddressCases } from './support/plain-address-cases';
+import { plainAddressCases } from './support/plain_address_cases';
 
 describe('isPlainAddress, on the table the security rules are tested on', () => {
   it.each(plainAddressCases())('$why: $plain', ({ address, plain }) => {

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
+import { AppText } from '../../components/app_text';
 import { WORD_GAP } from '../../components/word_gap';
 import type { GoodsItem } from '../../booking/goods_catalogue';
 import { colors } from '../../theme';

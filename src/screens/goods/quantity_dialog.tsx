@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-import { AppText } from '../../components/AppText';
+import { AppText } from '../../components/app_text';
 import { decreased, increased } from '../../booking/goods_catalogue';
 import { colors } from '../../theme';
 

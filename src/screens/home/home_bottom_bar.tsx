@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/AppText';
+import { AppText } from '../../components/app_text';
 import { colors } from '../../theme';
 import { BAR_ITEMS } from './home_content';
 

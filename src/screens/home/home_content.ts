@@ -3,7 +3,7 @@ import {
   twoLineName,
   type ServiceId,
 } from '../../catalogue/service_catalogue';
-import type { IconName } from '../../components/IconBadge';
+import type { IconName } from '../../components/icon_badge';
 
 /** Pages the home screen opens with a plain push; none takes params. */
 export type HomeLinkedRoute = 'Bookings' | 'History' | 'Support' | 'Profile';

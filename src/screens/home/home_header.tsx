@@ -5,8 +5,8 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/AppText';
-import { LogoCard } from '../../components/LogoCard';
+import { AppText } from '../../components/app_text';
+import { LogoCard } from '../../components/logo_card';
 import { CompanyContacts } from '../../config';
 import { colors } from '../../theme';
 

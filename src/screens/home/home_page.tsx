@@ -5,10 +5,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppText } from '../../components/AppText';
-import { Gradient } from '../../components/Gradient';
-import { SearchField } from '../../components/SearchField';
-import { SectionTitle } from '../../components/SectionTitle';
+import { AppText } from '../../components/app_text';
+import { Gradient } from '../../components/gradient';
+import { SearchField } from '../../components/search_field';
+import { SectionTitle } from '../../components/section_title';
 import { CompanyContacts } from '../../config';
 import { callTo, companyMobileDigits, mailTo } from '../../contact/company_links';
 import { consoleReactions, launchContact } from '../../contact/contact_actions';

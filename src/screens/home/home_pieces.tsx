@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
-import { CardView } from '../../components/CardView';
-import { IconBadge, type IconName } from '../../components/IconBadge';
-import { ListRow } from '../../components/ListRow';
-import { TitledValue } from '../../components/TitledValue';
+import { AppText } from '../../components/app_text';
+import { CardView } from '../../components/card_view';
+import { IconBadge, type IconName } from '../../components/icon_badge';
+import { ListRow } from '../../components/list_row';
+import { TitledValue } from '../../components/titled_value';
 import { wrappableAddress } from '../../contact/contact_formats';
 import { colors, typography } from '../../theme';
 

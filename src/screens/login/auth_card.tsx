@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/AppText';
+import { AppText } from '../../components/app_text';
 import { colors } from '../../theme';
 
 /** Width below which the sign-in screens use their compact sizes. */

@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 
-import { PrimaryButton } from '../../components/Buttons';
-import { ErrorBox } from '../../components/ErrorBox';
-import { TextField, type TextFieldProps } from '../../components/TextField';
+import { PrimaryButton } from '../../components/buttons';
+import { ErrorBox } from '../../components/error_box';
+import { TextField, type TextFieldProps } from '../../components/text_field';
 import { errorText } from '../../errors';
-import { useIsShown } from '../../hooks/useIsShown';
+import { useIsShown } from '../../hooks/use_is_shown';
 import type { RootStackParamList } from '../../navigation_types';
 import { AuthCard, isNarrow, SwitchFormLine } from './auth_card';
 

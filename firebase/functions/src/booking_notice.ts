@@ -1,0 +1,122 @@
+import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
+import nodemailer from 'nodemailer';
+
+import { isPlainAddress } from './address';
+import { composeBookingNotice } from './booking_notice_content';
+import type { MailBudget } from './budget';
+import type { ThrottleStore } from './mail_gate';
+import { stopFields, type MailLogger } from './mail_logger';
+import { checkSmtpSettings, loggableError, transportOptions, type SmtpSettings } from './smtp';
+
+export interface BookingNoticeDeps {
+  /** Read on each event: parameters and secrets are only available while a function runs. */
+  settings: () => SmtpSettings;
+  /** The company's bookings inbox. */
+  inbox: () => string;
+  budget: () => MailBudget;
+  store: () => ThrottleStore;
+  logger: MailLogger;
+}
+
+export type BookingCreatedEvent = FirestoreEvent<
+  QueryDocumentSnapshot | undefined,
+  { bookingId: string }
+>;
+
+const MAX_LOGGED_ID = 80;
+// Shorter texts (a one-digit phone, say) would blank out ordinary words of an error message.
+const MIN_REDACTED_LENGTH = 4;
+const CUSTOMER_FIELDS = ['fullName', 'phone', 'email', 'pickupAddress', 'dropAddress'] as const;
+
+function loggedId(id: string): string {
+  return id.length > MAX_LOGGED_ID ? `${id.slice(0, MAX_LOGGED_ID)}…` : id;
+}
+
+/** When the booking was stored: its server time stamp, else the document's own create time. */
+function storedAt(snapshot: QueryDocumentSnapshot, event: BookingCreatedEvent): Date {
+  const createdAt: unknown = snapshot.get('createdAt');
+  if (createdAt instanceof Timestamp) {
+    return createdAt.toDate();
+  }
+  const created = snapshot.createTime as Timestamp | undefined;
+  if (created instanceof Timestamp) {
+    return created.toDate();
+  }
+  const t = Date.parse(event.time);
+  return new Date(Number.isFinite(t) ? t : Date.now());
+}
+
+/**
+ * Mails the company a summary of each new booking. It never throws and never touches the
+ * booking: a mail that fails or that the budget holds back is logged, and the booking stays
+ * stored for the company to find. The log lines name the booking's id only, never the customer.
+ */
+export function createBookingNoticeHandler(
+  deps: BookingNoticeDeps,
+): (event: BookingCreatedEvent) => Promise<void> {
+  const { logger } = deps;
+  return async (event) => {
+    const snapshot = event.data;
+    const booking = loggedId(event.params.bookingId);
+    if (snapshot === undefined || !snapshot.exists) {
+      return;
+    }
+    const data = snapshot.data();
+    const inbox = deps.inbox().trim();
+    if (!isPlainAddress(inbox)) {
+      logger.error('Booking notice mail not sent: BOOKINGS_INBOX is not one plain address', {
+        booking,
+      });
+      return;
+    }
+    const settings = deps.settings();
+    const problem = checkSmtpSettings(settings);
+    if (problem !== undefined) {
+      logger.error('Booking notice mail not sent: SMTP settings unusable', { booking, problem });
+      return;
+    }
+    // Line by line: a server that quotes a text may fold its line breaks.
+    const customerTexts = CUSTOMER_FIELDS.map((field) => data[field])
+      .filter((v): v is string => typeof v === 'string')
+      .flatMap((v) => v.split(/\r?\n/).map((line) => line.trim()))
+      .filter((line) => line.length >= MIN_REDACTED_LENGTH);
+    const secrets = [settings.password, ...customerTexts];
+
+    try {
+      const nowMs = Date.parse(event.time);
+      const decision = await deps.store().reserve({
+        nowMs: Number.isFinite(nowMs) ? nowMs : Date.now(),
+        budget: deps.budget(),
+      });
+      if (!decision.allowed) {
+        logger.warn('Booking notice mail throttled', { booking, ...stopFields(decision.stop) });
+        return;
+      }
+    } catch (error) {
+      logger.error('Booking notice mail not sent: budget check failed', {
+        booking,
+        ...loggableError(error, secrets),
+      });
+      return;
+    }
+
+    const content = composeBookingNotice(event.params.bookingId, storedAt(snapshot, event), data);
+    const transport = nodemailer.createTransport(transportOptions(settings));
+    try {
+      const info = await transport.sendMail({
+        from: settings.from,
+        to: inbox,
+        subject: content.subject,
+        text: content.text,
+        html: content.html,
+      });
+      logger.info('Booking notice mail sent', { booking, messageId: info.messageId });
+    } catch (error) {
+      logger.error('Booking notice mail failed', { booking, ...loggableError(error, secrets) });
+    } finally {
+      transport.close();
+    }
+  };
+}

@@ -1,0 +1,182 @@
+/**
+ * The parts that need Firestore, run against the Firestore emulator when FIRESTORE_EMULATOR_HOST
+ * names one (e.g. under `firebase emulators:exec --only firestore`); skipped otherwise.
+ */
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { Timestamp, getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import functionsTest from 'firebase-functions-test';
+
+import { DEFAULT_MAIL_BUDGET } from '../src/budget';
+import {
+  BUDGET_DOCUMENT,
+  FirestoreThrottleStore,
+  THROTTLE_COLLECTION,
+} from '../src/firestore_throttle_store';
+import { sendOTPEmail } from '../src/index';
+import { throttleKey } from '../src/throttle';
+import { TestSmtpSink } from './support/smtp_sink';
+
+const onEmulator = process.env.FIRESTORE_EMULATOR_HOST ? describe : describe.skip;
+const PROJECT = 'demo-tavro';
+
+if (!process.env.FIRESTORE_EMULATOR_HOST) {
+  process.stderr.write('FIRESTORE_EMULATOR_HOST is not set: the Firestore tests are skipped\n');
+}
+
+function db(): FirebaseFirestore.Firestore {
+  const app =
+    getApps().find((a) => a.name === 'throttle-test') ??
+    initializeApp({ projectId: PROJECT }, 'throttle-test');
+  return getFirestore(app);
+}
+
+/**
+ * The store's own tests keep their records in a project of their own: the times they make up
+ * would otherwise count against the overall budget of the mailers that run in the emulators.
+ */
+function storeDb(): FirebaseFirestore.Firestore {
+  const app =
+    getApps().find((a) => a.name === 'throttle-store-test') ??
+    initializeApp({ projectId: 'demo-tavro-throttle' }, 'throttle-store-test');
+  return getFirestore(app);
+}
+
+function budgetFromEnvLocal(): Record<string, string> {
+  const text = readFileSync(path.resolve(__dirname, '../.env.local'), 'utf8');
+  return Object.fromEntries(
+    [...text.matchAll(/^(MAIL_BUDGET_PER_[A-Z]+)=(\d+)$/gm)].map((m) => [m[1], m[2]]),
+  );
+}
+
+function uniqueAddress(): string {
+  return `run-${randomUUID()}@example.com`;
+}
+
+onEmulator('FirestoreThrottleStore on the emulator', () => {
+  const t0 = Date.UTC(2026, 11, 20, 9, 0, 0);
+
+  // A budget wide enough that the other tests' mails never reach it.
+  const wide = { perMinute: 10_000, perHour: 10_000, perDay: 10_000 };
+
+  it('stores the send times and refuses a second mail within the minute', async () => {
+    const store = new FirestoreThrottleStore(storeDb());
+    const key = throttleKey(uniqueAddress());
+    const at = (nowMs: number) => store.reserve({ mailboxKey: key, nowMs, budget: wide });
+
+    expect((await at(t0)).allowed).toBe(true);
+    expect(await at(t0 + 30_000)).toEqual({
+      allowed: false,
+      stop: {
+        budget: 'mailbox-minute',
+        rule: 'at most one mail every 60 s to a mailbox',
+        retryAfterMs: 30_000,
+      },
+    });
+    expect((await at(t0 + 60_000)).allowed).toBe(true);
+
+    const stored = (await storeDb().collection(THROTTLE_COLLECTION).doc(key).get()).data();
+    expect(stored).toEqual({
+      sentAt: [Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)],
+      expireAt: Timestamp.fromMillis(t0 + 60_000 + 3_600_000),
+    });
+    const overall = await storeDb().collection(THROTTLE_COLLECTION).doc(BUDGET_DOCUMENT).get();
+    expect(overall.get('sentAt')).toEqual(
+      expect.arrayContaining([Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)]),
+    );
+  });
+
+  it('lets exactly one of several simultaneous codes through', async () => {
+    const store = new FirestoreThrottleStore(storeDb());
+    const key = throttleKey(uniqueAddress());
+    const decisions = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        store.reserve({ mailboxKey: key, nowMs: t0 + i, budget: wide }),
+      ),
+    );
+    expect(decisions.filter((d) => d.allowed)).toHaveLength(1);
+  });
+
+  it('lets no more simultaneous mails through than the overall budget, and counts them', async () => {
+    const store = new FirestoreThrottleStore(storeDb());
+    // Far from the other tests' times, so that only these mails are in the window.
+    const later = t0 + 30 * 24 * 3_600_000;
+    const budget = { ...DEFAULT_MAIL_BUDGET, perMinute: 3 };
+    const decisions = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        i % 2 === 0
+          ? store.reserve({ mailboxKey: throttleKey(uniqueAddress()), nowMs: later + i, budget })
+          : store.reserve({ nowMs: later + i, budget }),
+      ),
+    );
+    expect(decisions.filter((d) => d.allowed)).toHaveLength(3);
+    expect(decisions.filter((d) => !d.allowed)).toEqual(
+      Array.from({ length: 5 }, () => ({
+        allowed: false,
+        stop: expect.objectContaining({ budget: 'overall-minute' }),
+      })),
+    );
+  });
+});
+
+onEmulator('the deployed trigger, sendOTPEmail, with its parameters and the emulator', () => {
+  const fft = functionsTest({ projectId: PROJECT });
+  const sink = new TestSmtpSink();
+
+  beforeAll(async () => {
+    const port = await sink.start();
+    // What the Functions emulator would take from .env.local and .secret.local (the wide
+    // budget too: the mailers in the emulators count against the same overall record); the
+    // trigger reads them on each event.
+    Object.assign(process.env, {
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: String(port),
+      SMTP_USER: 'local',
+      SMTP_FROM: 'Tavro Packer Movers <no-reply@tavro.local>',
+      SMTP_PASSWORD: 'local-sink-only',
+      BOOKINGS_INBOX: 'bookings@tavro.local',
+      ...budgetFromEnvLocal(),
+    });
+  });
+
+  afterAll(async () => {
+    await sink.stop();
+    fft.cleanup();
+  });
+
+  it('mails a new code once, records it in mail_throttle, and ignores the counter', async () => {
+    const email = uniqueAddress();
+    const path = `email_otps/${email}`;
+    const record: DocumentData = {
+      email,
+      otp: '615204',
+      createdAt: Timestamp.now(),
+      expiresAt: Timestamp.fromMillis(Date.now() + 600_000),
+      attempts: 0,
+      verified: false,
+    };
+    const wrapped = fft.wrap(sendOTPEmail);
+    const snap = (data: DocumentData): ReturnType<typeof fft.firestore.makeDocumentSnapshot> =>
+      fft.firestore.makeDocumentSnapshot(data, path);
+
+    await wrapped({ data: fft.makeChange(snap({}), snap(record)), params: { email } });
+    await wrapped({
+      data: fft.makeChange(snap(record), snap({ ...record, attempts: 1 })),
+      params: { email },
+    });
+    await sink.waitForMails(1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(sink.mails.filter((m) => m.envelopeTo[0] === email)).toEqual([
+      expect.objectContaining({
+        subject: expect.stringContaining('615204'),
+        login: { user: 'local', password: 'local-sink-only' },
+      }),
+    ]);
+    const throttle = await db().collection(THROTTLE_COLLECTION).doc(throttleKey(email)).get();
+    expect(throttle.get('sentAt')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// Runs a command inside ONE `firebase emulators:exec` of project demo-tavro
+// (auth, Firestore with firebase/firestore.rules, Functions once built), so
+// FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST are set for it, and
+// SMTP_SINK_PORT: where the mailer of this set sends (the tests' sink listens there).
+//
+//   node scripts/run_emulated.mjs [--no-functions] -- <command...>
+//
+// Exit codes: the command's own; 3 when no Firestore emulator can run here
+// (scripts/lib/firestore_emulator.mjs; nothing was run); 4 when the emulator
+// ports stay taken by another run (waits TAVRO_PORT_WAIT_SECONDS, default 300).
+import { spawn } from 'node:child_process';
+
+import {
+  banner,
+  configFile,
+  emulatorPorts,
+  emulatorList,
+  firebaseArgs,
+  firebaseBin,
+  firebaseEnv,
+  prepareFunctions,
+  root,
+  smtpSinkPort,
+  waitForFreePorts,
+} from './lib/local_firebase.mjs';
+import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore_emulator.mjs';
+
+const argv = process.argv.slice(2);
+const separator = argv.indexOf('--');
+const options = separator === -1 ? argv : argv.slice(0, separator);
+const command = separator === -1 ? [] : argv.slice(separator + 1);
+if (command.length === 0) {
+  console.error('usage: node scripts/run_emulated.mjs [--no-functions] -- <command...>');
+  process.exit(2);
+}
+
+let ports;
+let sinkPort;
+try {
+  ports = emulatorPorts();
+  sinkPort = smtpSinkPort();
+  configFile();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
+
+const firestore = await findFirestoreEmulator();
+if (firestore.source === null) {
+  console.error(
+    banner([
+      ...noEmulatorLines(firestore.problems),
+      '',
+      'NOT RUN: the emulator tests (rules, backend contract, mailer, browser).',
+    ]),
+  );
+  process.exit(3);
+}
+console.log(`firestore emulator: ${firestore.describe}`);
+
+const waitSeconds = Number(process.env.TAVRO_PORT_WAIT_SECONDS ?? 300);
+if (!(await waitForFreePorts(waitSeconds))) process.exit(4);
+
+const functions = !options.includes('--no-functions') && prepareFunctions();
+const only = emulatorList({ firestore: true, functions });
+console.log(
+  `emulators: ${only.join(', ')} (project demo-tavro, 127.0.0.1, auth ${ports.auth}, firestore ${ports.firestore})`,
+);
+
+// emulators:exec runs its script through a shell; quote each word for it.
+const quote = (word) => (/^[\w@%+=:,./-]+$/.test(word) ? word : `'${word.replace(/'/g, `'\\''`)}'`);
+const child = spawn(
+  firebaseBin,
+  firebaseArgs('emulators:exec', only, [command.map(quote).join(' ')]),
+  {
+    cwd: root,
+    env: {
+      ...firebaseEnv(firestore.launcher),
+      TAVRO_FUNCTIONS_EMULATED: functions ? '1' : '0',
+      SMTP_SINK_PORT: String(sinkPort),
+    },
+    stdio: 'inherit',
+  },
+);
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => child.kill('SIGINT'));
+}
+child.on('exit', (code, signal) => {
+  process.exit(code ?? (signal ? 1 : 0));
+});
