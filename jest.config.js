@@ -57,7 +57,6 @@ module.exports = {
   // Cold, every worker transforms the same modules for itself: half the cores
   // does that work half as often, and warm runs take no longer.
   maxWorkers: '50%',
-  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       ...unit,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 
 import { dayTestId, openPicker, pickDate } from '../test_support/date_picker';
 import { formatBookingDate } from '../booking/schedule';
@@ -39,9 +39,14 @@ describe('DateTimeSelectionScreen', () => {
     jest.useFakeTimers();
     jest.setSystemTime(TODAY);
   });
-  afterEach(() => {
-    // Unmounted under the fake clock: the open picker's animations then end with it.
-    cleanup();
+  afterEach(async () => {
+    // Unmounted, and awaited, under the fake clock: the open picker's animations
+    // end with it, and the picker's StatusBar cancels its fake-clock update
+    // with the fake clearImmediate. Unmounted later, under real timers, it hands
+    // that fake handle to Node's clearImmediate, which miscounts the pending
+    // immediates for the rest of the worker and stalls every later file's
+    // setImmediate.
+    await cleanupAsync();
     jest.useRealTimers();
   });
 
