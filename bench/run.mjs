@@ -25,6 +25,7 @@ import {
   entryWrapper,
   exportWeb,
   jsSizes,
+  linkCloneModules,
   root,
   workDir,
 } from './lib/build.mjs';
@@ -63,20 +64,8 @@ function checkout(ref, dir) {
     maxBuffer: 256 * 1024 * 1024,
   });
   execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  if (!fs.existsSync(path.join(dir, 'metro.config.js'))) {
-    fs.writeFileSync(
-      path.join(dir, 'metro.config.js'),
-      [
-        "const { getDefaultConfig } = require('expo/metro-config');",
-        'const config = getDefaultConfig(__dirname);',
-        `config.watchFolders = [${JSON.stringify(root)}];`,
-        `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];`,
-        'module.exports = config;',
-        '',
-      ].join('\n'),
-    );
-  }
+  // An old ref's own Metro settings are part of what it was.
+  linkCloneModules(dir, { keepOwnMetroConfig: true });
   return dir;
 }
 

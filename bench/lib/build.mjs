@@ -285,7 +285,6 @@ export function attribute(outDir) {
 export function entryWrapper(dir) {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const write = (name, text) => fs.writeFileSync(path.join(dir, name), text);
   write(
     'package.json',
@@ -294,8 +293,21 @@ export function entryWrapper(dir) {
   write('entry.js', `import ${JSON.stringify(path.join(root, 'index.ts'))};\n`);
   const appJson = fs.readFileSync(path.join(root, 'app.json'), 'utf8');
   write('app.json', appJson.replace(/"\.\/assets\//g, `"${path.join(root, 'assets')}/`));
-  write(
-    'metro.config.js',
+  linkCloneModules(dir);
+  return dir;
+}
+
+/**
+ * Builds the project in `dir` on this clone's node_modules: a link to them,
+ * and Metro settings that let it follow that link out of the folder. A
+ * project's own Metro settings stay when `keepOwnMetroConfig` is set.
+ */
+export function linkCloneModules(dir, { keepOwnMetroConfig = false } = {}) {
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const metroConfig = path.join(dir, 'metro.config.js');
+  if (keepOwnMetroConfig && fs.existsSync(metroConfig)) return;
+  fs.writeFileSync(
+    metroConfig,
     [
       "const { getDefaultConfig } = require('expo/metro-config');",
       'const config = getDefaultConfig(__dirname);',
@@ -305,5 +317,4 @@ export function entryWrapper(dir) {
       '',
     ].join('\n'),
   );
-  return dir;
 }
