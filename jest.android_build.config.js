@@ -7,6 +7,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   rootDir: __dirname,
+  cacheDirectory: '<rootDir>/.jest-cache',
   displayName: 'android-build',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/tests/android_build/**/*.test.ts'],

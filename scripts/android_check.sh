@@ -21,6 +21,7 @@ for name in $(compgen -e); do
   case "$name" in EXPO_PUBLIC_* | EAS_BUILD* | TAVRO_RELEASE_BUILD) unset "$name" ;; esac
 done
 export EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+echo "node $(node --version) ($(command -v node))"
 
 echo "--> Expo modules at SDK versions"
 npx expo install --check

@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# Lets firebase-tools run the Firestore emulator of Debian's package instead of
+# Lets firebase-tools run the Firestore emulator of the installed apt package instead of
 # downloading its own (scripts/lib/firestore_emulator.mjs decides which one a
 # run uses).
 #
-# The emulator ships with Debian's google-cloud-cli-firestore-emulator package
-# as a JAR without a Main-Class, so `java -jar` (which is how firebase-tools
+# The emulator ships with google-cloud-cli-firestore-emulator (a package of Google
+# Cloud CLI's own apt source, not of Debian's archive) as a JAR without a
+# Main-Class, so `java -jar` (which is how firebase-tools
 # starts it) cannot run it directly. We build a tiny launcher JAR whose
 # manifest names the main class and puts the real JAR on its class path, and
 # hand that to firebase-tools through FIRESTORE_EMULATOR_BINARY_PATH.
@@ -39,7 +40,7 @@ _tavro_fs_main() {
     if [[ -n "${FIRESTORE_EMULATOR_JAR:-}" ]]; then
       echo "firestore-emulator: FIRESTORE_EMULATOR_JAR=$FIRESTORE_EMULATOR_JAR does not exist." >&2
     else
-      echo "firestore-emulator: no emulator JAR (Debian package google-cloud-cli-firestore-emulator);" \
+      echo "firestore-emulator: no emulator JAR (apt package google-cloud-cli-firestore-emulator);" \
         "firebase-tools will use its own download where this machine has one or reaches the internet." >&2
     fi
     return 3

@@ -45,6 +45,9 @@ function defaultPort() {
   }
 }
 
+const quiet = process.argv.slice(2).includes('--quiet');
+let received = 0;
+
 const rawPort = process.env.SMTP_SINK_PORT ?? defaultPort();
 const port = Number(rawPort);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -93,7 +96,8 @@ const server = new SMTPServer({
   onData(stream, session, callback) {
     simpleParser(stream)
       .then((mail) => {
-        printMail(mail, session.envelope);
+        received += 1;
+        if (!quiet) printMail(mail, session.envelope);
         callback();
       })
       .catch((error) => {
@@ -111,13 +115,15 @@ server.on('error', (error) => {
 server.listen(port, HOST, () => {
   const address = server.server.address();
   const actual = typeof address === 'object' && address !== null ? address.port : port;
-  console.log(`smtp-sink: listening on smtp://${HOST}:${actual} (Ctrl-C stops it)`);
+  const shown = quiet ? 'mails are counted, not printed' : 'Ctrl-C stops it';
+  console.log(`smtp-sink: listening on smtp://${HOST}:${actual} (${shown})`);
 });
 
 let stopping = false;
 function stop() {
   if (stopping) process.exit(0);
   stopping = true;
+  if (quiet) console.log(`smtp-sink: ${received} mail(s) received`);
   server.close(() => process.exit(0));
   // Open client connections must not keep the process alive.
   setTimeout(() => process.exit(0), 1000).unref();

@@ -210,7 +210,9 @@ async function main() {
       '  Demo customer (local emulators only):',
       `    e-mail:   ${demo.email}`,
       `    password: ${demo.password}`,
-      '  Change them with TAVRO_DEMO_EMAIL / TAVRO_DEMO_PASSWORD.',
+      `    name:     ${demo.fullName}`,
+      `    phone:    ${demo.phone}`,
+      '  Change them with TAVRO_DEMO_EMAIL / TAVRO_DEMO_PASSWORD / TAVRO_DEMO_NAME / TAVRO_DEMO_PHONE.',
       '',
     ].join('\n'),
   );

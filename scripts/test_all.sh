@@ -5,7 +5,9 @@
 #                        and node --test tests/lint/ (the project's own rules still fire)
 #   3. unit tests        npx jest --ci                   (jest.config.js), and node --test
 #                        scripts/lib/ (which Chromium and Firestore emulator a run uses)
-#   4. mailer            build + unit tests of firebase/functions (when installed)
+#   4. mailer            build + unit tests of firebase/functions (when installed), and
+#                        node --test tests/deploy/: firebase deploy's own checks, offline
+#                        (runtime support, predeploy build, manifest discovery, upload list)
 #   5. web build         npx expo export --platform web  -> dist/
 #   6. emulators         one `firebase emulators:exec`: emulated Jest suites
 #                        (rules, backend contract, harness), the mailer's emulator
@@ -13,9 +15,12 @@
 #   7. Android, offline  scripts/android_check.sh: expo install --check, autolinking
 #                        verify, expo export --platform android, expo prebuild into a
 #                        scratch copy, and the Jest checks of the generated project
-# Where no Firestore emulator can run (no Debian JAR, no download by
+# Where no Firestore emulator can run (no emulator JAR installed, no download by
 # firebase-tools and no internet for one) step 6 cannot run: a large warning
 # says so, and the exit code reflects the other steps only.
+# Every step runs on the Node of .nvmrc: the clone's own (node_modules/.bin/node, the npm
+# package `node`, which npm install brings), put first on PATH here, so it holds for
+# `bash scripts/test_all.sh` as for `npm test`; each step's header names it.
 # TAVRO_TEST_STEPS=5,6 runs only the listed steps (default: all).
 # TAVRO_EMULATOR_PORT_OFFSET=1000 runs beside another emulator set (npm start).
 set -euo pipefail
@@ -27,7 +32,7 @@ selected=",${TAVRO_TEST_STEPS:-1,2,3,4,5,6,7},"
 header() {
   echo
   echo "======================================================================"
-  echo "== $* ($((SECONDS - started)) s)"
+  echo "== $* (node $(node --version), $((SECONDS - started)) s)"
   echo "======================================================================"
 }
 
@@ -41,7 +46,7 @@ lint() {
   shopt -u nullglob
   if ((${#configs[@]} > 0)); then
     npx eslint . --max-warnings 0
-    node --test tests/lint/
+    node --test tests/lint/*.test.mjs
   else
     echo "no ESLint config in the project root: lint skipped"
   fi
@@ -62,6 +67,7 @@ mailer() {
   elif [[ -d firebase/functions/node_modules ]]; then
     npm run --prefix firebase/functions --silent build
     npm test --prefix firebase/functions --silent
+    node --test tests/deploy/*.test.mjs
   else
     echo "firebase/functions has no node_modules (npm ci --prefix firebase/functions)." >&2
     if [[ "${CI:-}" == "true" ]]; then return 1; fi
@@ -103,9 +109,9 @@ no_emulator_warning() {
 !!
 !!   NOT RUN: security rules tests, the backend contract suite against the
 !!   emulators, the mailer's emulator run, and the browser tests.
-!!   Install the Debian package google-cloud-cli-firestore-emulator (or set
-!!   FIRESTORE_EMULATOR_JAR), or run once with internet access so that
-!!   firebase-tools downloads its own. Both need Java 17 or newer.
+!!   Install google-cloud-cli-firestore-emulator from Google Cloud CLI's apt
+!!   source (or set FIRESTORE_EMULATOR_JAR), or run once with internet access
+!!   so that firebase-tools downloads its own. Both need Java 17 or newer.
 !!
 !!   Every other step passed.
 !!
@@ -116,6 +122,14 @@ EOF
 
 if [[ ! -d node_modules ]]; then
   echo "node_modules is missing: run npm install (or npm ci) first." >&2
+  exit 1
+fi
+
+export PATH="$PWD/node_modules/.bin:$PATH"
+pinned_node="$(tr -d '[:space:]' <.nvmrc)"
+if [[ "$(node --version)" != "v${pinned_node%%.*}."* ]]; then
+  echo "The tests run on Node ${pinned_node%%.*} (.nvmrc: $pinned_node), and node is $(node --version)" >&2
+  echo "($(command -v node)). npm install brings it into node_modules/.bin: run it again." >&2
   exit 1
 fi
 
@@ -136,7 +150,7 @@ run_step() {
 run_step 1 'Type check (tsc --noEmit)' type_check
 run_step 2 'Lint (eslint)' lint
 run_step 3 'Unit tests (jest)' unit_tests
-run_step 4 'Mailer (firebase/functions): build and unit tests' mailer
+run_step 4 'Mailer (firebase/functions): build, unit tests, deploy checks' mailer
 run_step 5 'Web build (expo export --platform web -> dist/)' web_build
 
 no_emulator=0

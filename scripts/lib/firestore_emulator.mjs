@@ -39,7 +39,7 @@ export function firebaseToolsFirestore(env = process.env) {
 const NO_JAR = 3;
 const LAUNCHER_PROBLEMS = {
   [NO_JAR]:
-    'no emulator JAR: the Debian package google-cloud-cli-firestore-emulator is not installed',
+    'no emulator JAR: the package google-cloud-cli-firestore-emulator (Google Cloud CLI apt source) is not installed',
   4: "the JDK's 'jar' tool, which builds the emulator JAR's launcher, is missing",
   5: "building the emulator JAR's launcher failed",
 };
@@ -111,7 +111,7 @@ export function chooseFirestoreEmulator({ java, debian, cachedJar, cached, url, 
     return {
       source: 'debian',
       launcher: debian.launcher,
-      describe: "the Debian package's emulator JAR",
+      describe: 'the emulator JAR of the google-cloud-cli-firestore-emulator package',
     };
   }
   // A JAR that was asked for by name and cannot be used is a mistake to fix, not to work around.

@@ -26,7 +26,7 @@ const machine = {
 describe('chooseFirestoreEmulator', () => {
   const cases = [
     {
-      name: "Debian's JAR, even with a download at hand",
+      name: 'the installed package JAR, even with a download at hand',
       facts: { debian: { launcher: '/x/launcher.jar' }, cached: true, online: true },
       source: 'debian',
     },

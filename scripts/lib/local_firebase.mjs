@@ -150,7 +150,10 @@ export function prepareFunctions({ install = false, log = console.log } = {}) {
       log('functions: dependencies are not installed (npm ci --prefix firebase/functions)');
       return fs.existsSync(entry);
     }
-    log('functions: installing dependencies (npm ci --prefix firebase/functions)...');
+    log(
+      "functions: first run: installing the mailer's own packages " +
+        '(npm ci --prefix firebase/functions, about half a minute)...',
+    );
     const ci = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
       cwd: functionsDir,
       stdio: 'inherit',

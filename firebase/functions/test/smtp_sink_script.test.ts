@@ -26,6 +26,46 @@ function waitForOutput(
   });
 }
 
+/** Starts the sink on a free port; `output` reads all it has printed so far. */
+async function startSink(
+  args: string[],
+): Promise<{ proc: ChildProcessWithoutNullStreams; port: number; output: () => string }> {
+  const proc = spawn(process.execPath, [SCRIPT, ...args], {
+    env: { ...process.env, SMTP_SINK_PORT: '0' },
+  });
+  let out = '';
+  proc.stdout.setEncoding('utf8');
+  proc.stdout.on('data', (chunk: string) => {
+    out += chunk;
+  });
+  const output = (): string => out;
+  const [, port] = await waitForOutput(proc, /listening on smtp:\/\/127\.0\.0\.1:(\d+)/, output);
+  return { proc, port: Number(port), output };
+}
+
+async function sendCodeMail(port: number): Promise<void> {
+  const transport = nodemailer.createTransport({
+    host: '127.0.0.1',
+    port,
+    secure: false,
+    ignoreTLS: true,
+    auth: { user: 'anyone', pass: 'anything' },
+  });
+  await transport.sendMail({
+    from: 'Tavro Packer Movers <no-reply@tavro.local>',
+    to: 'customer@example.com',
+    subject: '482913 is your code',
+    text: 'Your code is:\n\n    482913\n',
+  });
+  transport.close();
+}
+
+function stopWithCtrlC(proc: ChildProcessWithoutNullStreams): Promise<number | null> {
+  const exit = new Promise<number | null>((resolve) => proc.once('exit', resolve));
+  proc.kill('SIGINT');
+  return exit;
+}
+
 describe('scripts/smtp_sink.mjs', () => {
   let child: ChildProcessWithoutNullStreams | undefined;
 
@@ -36,43 +76,30 @@ describe('scripts/smtp_sink.mjs', () => {
   });
 
   it('prints each mail it receives, framed, and stops on Ctrl-C', async () => {
-    const proc = spawn(process.execPath, [SCRIPT], {
-      env: { ...process.env, SMTP_SINK_PORT: '0' },
-    });
-    child = proc;
-    let out = '';
-    proc.stdout.setEncoding('utf8');
-    proc.stdout.on('data', (chunk: string) => {
-      out += chunk;
-    });
-    const [, port] = await waitForOutput(
-      proc,
-      /listening on smtp:\/\/127\.0\.0\.1:(\d+)/,
-      () => out,
+    const sink = await startSink([]);
+    child = sink.proc;
+    await sendCodeMail(sink.port);
+
+    const [frame] = await waitForOutput(
+      sink.proc,
+      /={72}\nMAIL RECEIVED[\s\S]*?\n={72}\n/,
+      sink.output,
     );
-
-    const transport = nodemailer.createTransport({
-      host: '127.0.0.1',
-      port: Number(port),
-      secure: false,
-      ignoreTLS: true,
-      auth: { user: 'anyone', pass: 'anything' },
-    });
-    await transport.sendMail({
-      from: 'Tavro Packer Movers <no-reply@tavro.local>',
-      to: 'customer@example.com',
-      subject: '482913 is your code',
-      text: 'Your code is:\n\n    482913\n',
-    });
-    transport.close();
-
-    const [frame] = await waitForOutput(proc, /={72}\nMAIL RECEIVED[\s\S]*?\n={72}\n/, () => out);
     expect(frame).toContain('\nTo:      customer@example.com\n');
     expect(frame).toContain('\nSubject: 482913 is your code\n');
     expect(frame).toContain('\nYour code is:\n\n    482913\n');
 
-    const exit = new Promise<number | null>((resolve) => proc.once('exit', resolve));
-    proc.kill('SIGINT');
-    await expect(exit).resolves.toBe(0);
+    await expect(stopWithCtrlC(sink.proc)).resolves.toBe(0);
+  });
+
+  it('with --quiet accepts mails but prints none of them, only their number when it stops', async () => {
+    const sink = await startSink(['--quiet']);
+    child = sink.proc;
+    await sendCodeMail(sink.port);
+    await sendCodeMail(sink.port);
+
+    await expect(stopWithCtrlC(sink.proc)).resolves.toBe(0);
+    expect(sink.output()).toContain('smtp-sink: 2 mail(s) received\n');
+    expect(sink.output()).not.toMatch(/482913|customer@example\.com|MAIL RECEIVED/);
   });
 });
