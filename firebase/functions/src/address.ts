@@ -14,15 +14,19 @@ const DOT_ATOM = `${ATOM_CHAR}+(\\.${ATOM_CHAR}+)*`;
 // send anything else quoted, as another spelling), "@", then non-empty dot-separated labels.
 const PLAIN_ADDRESS = new RegExp(`^${DOT_ATOM}@${DOT_ATOM}$`, 'u');
 
-/** The mail standard's limits, in octets of UTF-8 (what an SMTP server counts). */
-export const MAX_ADDRESS_OCTETS = 254;
+/**
+ * The mail standard's limits, in octets of UTF-8 (what an SMTP server counts). The standard's
+ * path of 256 octets holds an address of 254 with its angle brackets; some servers (the
+ * smtp-server package among them) take one octet less, so 253 is the longest they all take.
+ */
+export const MAX_ADDRESS_OCTETS = 253;
 export const MAX_LOCAL_PART_OCTETS = 64;
 
 const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
 
 /**
  * One bare address, that a mail library can never read as several recipients, and that an SMTP
- * server takes: at most 64 octets before the "@" and 254 in all.
+ * server takes: at most 64 octets before the "@" and 253 in all.
  */
 export function isPlainAddress(value: string): boolean {
   if (!PLAIN_ADDRESS.test(value)) {
