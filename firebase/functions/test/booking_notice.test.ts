@@ -489,3 +489,54 @@ describe('a repeated delivery of the booking event', () => {
     expect([...ledger.records.values()].map((r) => r.state)).toEqual(['sent']);
   });
 });
+
+describe("the booking notice's log lines", () => {
+  const down = (): Promise<never> =>
+    Promise.reject(new Error('ledger down for alice@example.com, Alice Example'));
+  const failingLedger = (what: 'claim' | 'markSent' | 'release'): MemoryDeliveryLedger =>
+    Object.assign(new MemoryDeliveryLedger(), { [what]: down });
+  const cases: Array<{ message: RegExp; run: (port: number) => Promise<RecordingLogger> }> = [
+    {
+      message: /already sent for this event/,
+      run: async (port) => {
+        const h = harness(port);
+        await h.create('Nq3kZ7bV0aXw9LcT2mE6', booking(), 'again');
+        await h.create('Nq3kZ7bV0aXw9LcT2mE6', booking(), 'again');
+        return h.logger;
+      },
+    },
+    {
+      message: /delivery record check failed/,
+      run: async (port) => {
+        const h = harness(port, { ledger: failingLedger('claim') });
+        await h.create('Nq3kZ7bV0aXw9LcT2mE7', booking());
+        return h.logger;
+      },
+    },
+    {
+      message: /not recorded as sent/,
+      run: async (port) => {
+        const h = harness(port, { ledger: failingLedger('markSent') });
+        await h.create('Nq3kZ7bV0aXw9LcT2mE8', booking());
+        return h.logger;
+      },
+    },
+    {
+      message: /claim not released/,
+      run: async () => {
+        const h = harness(await closedPort(), { ledger: failingLedger('release') });
+        await h.create('Nq3kZ7bV0aXw9LcT2mE9', booking());
+        return h.logger;
+      },
+    },
+  ];
+
+  it.each(cases)('$message names the booking only', async ({ message, run }) => {
+    const logger = await run(smtp.port);
+    expect(logger.entries.map((e) => e.message)).toContainEqual(expect.stringMatching(message));
+    expect(logger.text()).not.toMatch(CUSTOMER_DETAILS);
+    for (const entry of logger.entries) {
+      expect(entry.data).toMatchObject({ booking: expect.stringMatching(/^Nq3kZ7bV0aXw9LcT2mE/) });
+    }
+  });
+});
