@@ -65,7 +65,7 @@ interface Account {
   uid: string;
   email?: string;
   /** How the token was signed in: 'password' unless said. */
-  provider?: string;
+  provider?: 'password' | 'google.com' | 'anonymous' | 'custom';
 }
 type Who = { kind: 'signedOut' } | Account;
 

@@ -93,7 +93,7 @@ export function createBookingNoticeHandler(
     const secrets = [settings.password, ...customerTexts];
     const delivery: OneDelivery = {
       ledger: deps.ledger(),
-      key: deliveryKey(BOOKING_TRIGGER, event.id),
+      key: deliveryKey(BOOKING_TRIGGER, event),
       logger,
       what: 'Booking notice mail',
       fields: { booking },

@@ -42,7 +42,20 @@ export function decideClaim(record: DeliveryRecord | undefined, nowMs: number): 
   return nowMs - record.atMs < CLAIM_LEASE_MS ? 'in-progress' : 'claimed';
 }
 
-/** The ledger's key of one event of one trigger (a hash: an event id may hold any character). */
-export function deliveryKey(trigger: string, eventId: string): string {
-  return createHash('sha256').update(`${trigger}\n${eventId}`, 'utf8').digest('hex');
+/**
+ * The ledger's key of one event of one trigger (a hash: an event id may hold any character).
+ * Every event has an id; should one come without, its document and time stand in, so that
+ * unrelated events never share a key.
+ */
+export function deliveryKey(
+  trigger: string,
+  event: string | { id?: string; document?: string; time?: string },
+): string {
+  const identity =
+    typeof event === 'string'
+      ? event
+      : typeof event.id === 'string' && event.id !== ''
+        ? event.id
+        : `no id\n${event.document ?? ''}\n${event.time ?? ''}`;
+  return createHash('sha256').update(`${trigger}\n${identity}`, 'utf8').digest('hex');
 }

@@ -101,7 +101,7 @@ export function createOtpMailHandler(deps: OtpMailerDeps): (event: OtpWriteEvent
     ];
     const delivery: OneDelivery = {
       ledger: deps.ledger(),
-      key: deliveryKey(OTP_TRIGGER, event.id),
+      key: deliveryKey(OTP_TRIGGER, event),
       logger,
       what: 'One-time code mail',
       fields: recipient,

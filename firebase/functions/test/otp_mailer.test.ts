@@ -730,3 +730,13 @@ describe('no log line names the address', () => {
     }
   });
 });
+
+describe('deliveryKey', () => {
+  it('is one per trigger and event, and never shared by events without an id', () => {
+    expect(deliveryKey('sendOTPEmail', 'e1')).toBe(deliveryKey('sendOTPEmail', { id: 'e1' }));
+    expect(deliveryKey('sendOTPEmail', 'e1')).not.toBe(deliveryKey('sendBookingNotice', 'e1'));
+    expect(deliveryKey('sendOTPEmail', { document: 'email_otps/a@x', time: 't1' })).not.toBe(
+      deliveryKey('sendOTPEmail', { document: 'email_otps/b@x', time: 't1' }),
+    );
+  });
+});
