@@ -64,6 +64,8 @@ interface Account {
   kind: 'account';
   uid: string;
   email?: string;
+  /** How the token was signed in: 'password' unless said. */
+  provider?: 'password' | 'google.com' | 'anonymous' | 'custom';
 }
 type Who = { kind: 'signedOut' } | Account;
 
@@ -71,11 +73,22 @@ const signedOut: Who = { kind: 'signedOut' };
 const alice: Account = { kind: 'account', uid: 'alice-uid', email: 'alice@example.com' };
 const bob: Account = { kind: 'account', uid: 'bob-uid', email: 'bob@example.com' };
 // A Google account may come without an e-mail address.
-const noMail: Account = { kind: 'account', uid: 'nomail-uid' };
+const noMail: Account = { kind: 'account', uid: 'nomail-uid', provider: 'google.com' };
+// Kinds of token that the app never makes: a guest, and a token minted by a server.
+const anonymous: Account = { kind: 'account', uid: 'anon-uid', provider: 'anonymous' };
+const custom: Account = {
+  kind: 'account',
+  uid: 'custom-uid',
+  email: 'custom@example.com',
+  provider: 'custom',
+};
 
 function context(who: Who): RulesTestContext {
   if (who.kind === 'signedOut') return env.unauthenticatedContext();
-  return env.authenticatedContext(who.uid, who.email === undefined ? {} : { email: who.email });
+  return env.authenticatedContext(who.uid, {
+    ...(who.email === undefined ? {} : { email: who.email }),
+    firebase: { sign_in_provider: who.provider ?? 'password', identities: {} },
+  });
 }
 
 function db(who: Who): Firestore {
@@ -192,6 +205,27 @@ describe('users/{uid}', () => {
       allow: true,
       attempt: () =>
         setDoc(doc(db(noMail), 'users', noMail.uid), google(noMail, null), { merge: true }),
+    },
+    {
+      name: 'Google sign-in merge from a Google token',
+      allow: true,
+      attempt: () =>
+        setDoc(aliceDoc({ ...alice, provider: 'google.com' }), google(alice, null), {
+          merge: true,
+        }),
+    },
+    {
+      name: 'a profile from an anonymous token (no e-mail)',
+      allow: false,
+      attempt: () =>
+        setDoc(doc(db(anonymous), 'users', anonymous.uid), google(anonymous, null), {
+          merge: true,
+        }),
+    },
+    {
+      name: 'a profile from a custom token with an e-mail address',
+      allow: false,
+      attempt: () => setDoc(doc(db(custom), 'users', custom.uid), registration(custom)),
     },
     {
       name: 'an e-mail that differs from the account only in letter case',
@@ -332,8 +366,10 @@ describe('bookings/{id}', () => {
     createdAt: clientTime(),
     updatedAt: clientTime(),
   });
-  const create = (who: Who, data: DocumentData) =>
-    setDoc(doc(db(who), 'bookings', 'new-one'), data);
+  // The SDK's own form of id: 20 letters and digits.
+  const newId = 'Nq3kZ7bV0aXw9LcT2mEr';
+  const create = (who: Who, data: DocumentData, id = newId) =>
+    setDoc(doc(db(who), 'bookings', id), data);
   const withoutField = (field: string) => {
     const data = booking();
     delete data[field];
@@ -362,6 +398,33 @@ describe('bookings/{id}', () => {
       allow: true,
       attempt: () => create(noMail, booking({ userId: 'nomail-uid', email: '' })),
     },
+    {
+      name: 'a booking from a Google token',
+      allow: true,
+      attempt: () => create({ ...alice, provider: 'google.com' }, booking()),
+    },
+    {
+      name: 'a booking from an anonymous token (no e-mail)',
+      allow: false,
+      attempt: () => create(anonymous, booking({ userId: 'anon-uid', email: '' })),
+    },
+    {
+      name: 'a booking from a custom token with an e-mail address',
+      allow: false,
+      attempt: () => create(custom, booking({ userId: 'custom-uid', email: 'custom@example.com' })),
+    },
+    ...[
+      { id: 'short-id', why: 'a hand-made id' },
+      { id: `${newId}x`, why: 'an id of 21 characters' },
+      { id: 'Nq3kZ7bV0aXw9LcT2mE\r', why: 'an id with a carriage return' },
+      { id: 'Nq3kZ7bV0a\r\nBcc: x@e', why: 'an id with CR LF' },
+      { id: 'Nq3kZ7bV0aXw9LcT2mEé', why: 'an id with a letter beyond ASCII' },
+      { id: 'Nq3kZ7bV0aXw9LcT2m E', why: 'an id with a space' },
+    ].map(({ id, why }) => ({
+      name: `${why} (not one the app makes)`,
+      allow: false,
+      attempt: () => create(alice, booking(), id),
+    })),
     {
       name: 'reading an own booking',
       allow: true,
@@ -893,9 +956,9 @@ describe('email_otps/{email}', () => {
 });
 
 // ---------------------------------------------------------------------------
-describe('mail_throttle (server only)', () => {
-  const throttle = (who: Who) => doc(db(who), 'mail_throttle', 'alice@example.com');
-  const given = { 'mail_throttle/alice@example.com': { sent: [clientTime()] } };
+describe.each(['mail_throttle', 'mail_deliveries'])('%s (server only)', (collectionName) => {
+  const throttle = (who: Who) => doc(db(who), collectionName, 'alice@example.com');
+  const given = { [`${collectionName}/alice@example.com`]: { sent: [clientTime()] } };
 
   runTable([
     {

@@ -122,3 +122,15 @@ it('mails each newly issued code once, and nothing for a wrong attempt', async (
   await new Promise((resolve) => setTimeout(resolve, 3000));
   expect(mailsTo(sink?.output() ?? '', email)).toHaveLength(1);
 });
+
+it('mails the code of an address beyond ASCII, as the customer typed it', async () => {
+  if (!running) {
+    console.warn('The Functions emulator is not running: the mail round trip was not tested.');
+    return;
+  }
+  const email = `josé.${Date.now()}@exämple-büro.test`;
+  const code = await EmailOTPService.sendOTPToEmail(email);
+  const delivered = await waitFor(() => mailsTo(sink?.output() ?? '', email).length > 0, 20000);
+  expect(delivered).toBe(true);
+  expect(mailsTo(sink?.output() ?? '', email).join('')).toContain(code);
+});

@@ -1,25 +1,61 @@
 import { domainToASCII } from 'node:url';
 
 /**
- * What a plain address may hold: no control, format or separator characters (blanks of any
- * script, zero-width marks), no "@", and none of the characters with which a mail library reads
- * a display name, a list, a comment, a quoted part or a route. The security rules
- * (firebase/firestore.rules, `plainAddress`) hold the same pattern, so that the app cannot store
- * a code for an address that would never be mailed; plain_address_cases.json beside the rules
- * is the table both are tested on.
+ * What one dot-separated piece of a plain address may hold: no control, format or separator
+ * characters (blanks of any script, zero-width marks), no "@" or ".", and none of the characters
+ * with which a mail library reads a display name, a list, a comment, a quoted part or a route.
+ * The security rules (firebase/firestore.rules, `validOtpId`) hold the same pattern, so that the
+ * app cannot store a code for an address that would never be mailed; plain_address_cases.json
+ * beside the rules is the table both are tested on.
  */
-const PLAIN_CHAR = String.raw`[^\p{Cc}\p{Cf}\p{Z}@,;:<>()\[\]"\\]`;
-const LABEL_CHAR = String.raw`[^\p{Cc}\p{Cf}\p{Z}@,;:<>()\[\]"\\.]`;
-// One local part, "@", then a domain of non-empty dot-separated labels.
-const PLAIN_ADDRESS = new RegExp(`^${PLAIN_CHAR}+@${LABEL_CHAR}+(\\.${LABEL_CHAR}+)*$`, 'u');
+const ATOM_CHAR = String.raw`[^\p{Cc}\p{Cf}\p{Z}@,;:<>()\[\]"\\.]`;
+const DOT_ATOM = `${ATOM_CHAR}+(\\.${ATOM_CHAR}+)*`;
+// A local part that is a dot-atom (no leading, trailing or doubled dot: the mail library would
+// send anything else quoted, as another spelling), "@", then non-empty dot-separated labels.
+const PLAIN_ADDRESS = new RegExp(`^${DOT_ATOM}@${DOT_ATOM}$`, 'u');
 
-export const MAX_ADDRESS_LENGTH = 254;
+/**
+ * The mail standard's limits, in octets of UTF-8 (what an SMTP server counts). The standard's
+ * path of 256 octets holds an address of 254 with its angle brackets; some servers (the
+ * smtp-server package among them) take one octet less, so 253 is the longest they all take.
+ */
+export const MAX_ADDRESS_OCTETS = 253;
+export const MAX_LOCAL_PART_OCTETS = 64;
 
-/** One bare address, that a mail library can never read as several recipients. */
+const utf8Length = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/**
+ * One bare address, that a mail library can never read as several recipients, and that an SMTP
+ * server takes: at most 64 octets before the "@" and 253 in all.
+ */
 export function isPlainAddress(value: string): boolean {
-  // Counted in UTF-16 units, as the security rules count them.
-  const { length } = value;
-  return length >= 3 && length <= MAX_ADDRESS_LENGTH && PLAIN_ADDRESS.test(value);
+  if (!PLAIN_ADDRESS.test(value)) {
+    return false;
+  }
+  const local = value.slice(0, value.lastIndexOf('@'));
+  return utf8Length(local) <= MAX_LOCAL_PART_OCTETS && utf8Length(value) <= MAX_ADDRESS_OCTETS;
+}
+
+const NON_ASCII = /[^\x00-\x7f]/;
+
+/**
+ * The address as the SMTP envelope and the To header carry it. With an ASCII local part an
+ * internationalised domain goes in its ASCII form, which every server takes. A local part
+ * beyond ASCII can only be delivered with SMTPUTF8 (the mail library asks for it when the
+ * server offers it), and then the domain stays in Unicode too, as that extension expects.
+ */
+export function deliverableAddress(address: string): string {
+  const at = address.lastIndexOf('@');
+  if (at < 0) {
+    return address;
+  }
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  if (NON_ASCII.test(local) || !NON_ASCII.test(domain)) {
+    return address;
+  }
+  const ascii = domainToASCII(domain);
+  return ascii === '' ? address : `${local}@${ascii}`;
 }
 
 // Providers that deliver "j.doe", "jdoe" and "J.Doe" to one mailbox.

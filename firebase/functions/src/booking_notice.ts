@@ -3,9 +3,11 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
 import nodemailer from 'nodemailer';
 
-import { isPlainAddress } from './address';
+import { deliverableAddress, isPlainAddress } from './address';
 import { composeBookingNotice } from './booking_notice_content';
 import type { MailBudget } from './budget';
+import { deliveryKey, type DeliveryLedger } from './delivery_ledger';
+import { claimDelivery, settleDelivery, type OneDelivery } from './mail_delivery';
 import type { ThrottleStore } from './mail_gate';
 import { stopFields, type MailLogger } from './mail_logger';
 import { checkSmtpSettings, loggableError, transportOptions, type SmtpSettings } from './smtp';
@@ -17,6 +19,7 @@ export interface BookingNoticeDeps {
   inbox: () => string;
   budget: () => MailBudget;
   store: () => ThrottleStore;
+  ledger: () => DeliveryLedger;
   logger: MailLogger;
 }
 
@@ -24,6 +27,8 @@ export type BookingCreatedEvent = FirestoreEvent<
   QueryDocumentSnapshot | undefined,
   { bookingId: string }
 >;
+
+export const BOOKING_TRIGGER = 'sendBookingNotice';
 
 const MAX_LOGGED_ID = 80;
 // Shorter texts (a one-digit phone, say) would blank out ordinary words of an error message.
@@ -59,10 +64,13 @@ export function createBookingNoticeHandler(
   const { logger } = deps;
   return async (event) => {
     const snapshot = event.data;
-    const booking = loggedId(event.params.bookingId);
     if (snapshot === undefined || !snapshot.exists) {
       return;
     }
+    // The snapshot's name comes from the event's payload in UTF-8; `params` may not (the local
+    // Functions emulator reads them from a header as Latin-1; see documentId in otp_mailer.ts).
+    const bookingId = snapshot.id;
+    const booking = loggedId(bookingId);
     const data = snapshot.data();
     const inbox = deps.inbox().trim();
     if (!isPlainAddress(inbox)) {
@@ -80,43 +88,71 @@ export function createBookingNoticeHandler(
     // Line by line: a server that quotes a text may fold its line breaks.
     const customerTexts = CUSTOMER_FIELDS.map((field) => data[field])
       .filter((v): v is string => typeof v === 'string')
-      .flatMap((v) => v.split(/\r?\n/).map((line) => line.trim()))
+      .flatMap((v) => v.split(/\r\n|[\n\v\f\r\u0085\u2028\u2029]/).map((line) => line.trim()))
       .filter((line) => line.length >= MIN_REDACTED_LENGTH);
     const secrets = [settings.password, ...customerTexts];
-
-    try {
-      const nowMs = Date.parse(event.time);
-      const decision = await deps.store().reserve({
-        nowMs: Number.isFinite(nowMs) ? nowMs : Date.now(),
-        budget: deps.budget(),
-      });
-      if (!decision.allowed) {
-        logger.warn('Booking notice mail throttled', { booking, ...stopFields(decision.stop) });
-        return;
-      }
-    } catch (error) {
-      logger.error('Booking notice mail not sent: budget check failed', {
-        booking,
-        ...loggableError(error, secrets),
-      });
+    const delivery: OneDelivery = {
+      ledger: deps.ledger(),
+      key: deliveryKey(BOOKING_TRIGGER, event),
+      logger,
+      what: 'Booking notice mail',
+      fields: { booking },
+      secrets,
+    };
+    if (!(await claimDelivery(delivery, Date.now()))) {
       return;
     }
-
-    const content = composeBookingNotice(event.params.bookingId, storedAt(snapshot, event), data);
-    const transport = nodemailer.createTransport(transportOptions(settings));
-    try {
-      const info = await transport.sendMail({
-        from: settings.from,
-        to: inbox,
-        subject: content.subject,
-        text: content.text,
-        html: content.html,
-      });
-      logger.info('Booking notice mail sent', { booking, messageId: info.messageId });
-    } catch (error) {
-      logger.error('Booking notice mail failed', { booking, ...loggableError(error, secrets) });
-    } finally {
-      transport.close();
-    }
+    const sent = await budgetedSend(deps, event, snapshot, bookingId, inbox, settings, secrets);
+    await settleDelivery(delivery, sent, Date.now());
   };
+}
+
+/** The notice itself, if the budget allows it. True when the SMTP server took it. */
+async function budgetedSend(
+  deps: BookingNoticeDeps,
+  event: BookingCreatedEvent,
+  snapshot: QueryDocumentSnapshot,
+  bookingId: string,
+  inbox: string,
+  settings: SmtpSettings,
+  secrets: readonly string[],
+): Promise<boolean> {
+  const { logger } = deps;
+  const booking = loggedId(bookingId);
+  try {
+    const nowMs = Date.parse(event.time);
+    const decision = await deps.store().reserve({
+      nowMs: Number.isFinite(nowMs) ? nowMs : Date.now(),
+      budget: deps.budget(),
+    });
+    if (!decision.allowed) {
+      logger.warn('Booking notice mail throttled', { booking, ...stopFields(decision.stop) });
+      return false;
+    }
+  } catch (error) {
+    logger.error('Booking notice mail not sent: budget check failed', {
+      booking,
+      ...loggableError(error, secrets),
+    });
+    return false;
+  }
+
+  const content = composeBookingNotice(bookingId, storedAt(snapshot, event), snapshot.data());
+  const transport = nodemailer.createTransport(transportOptions(settings));
+  try {
+    const info = await transport.sendMail({
+      from: settings.from,
+      to: deliverableAddress(inbox),
+      subject: content.subject,
+      text: content.text,
+      html: content.html,
+    });
+    logger.info('Booking notice mail sent', { booking, messageId: info.messageId });
+    return true;
+  } catch (error) {
+    logger.error('Booking notice mail failed', { booking, ...loggableError(error, secrets) });
+    return false;
+  } finally {
+    transport.close();
+  }
 }

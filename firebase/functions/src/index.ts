@@ -1,11 +1,12 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { createBookingNoticeHandler } from './booking_notice';
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from './budget';
+import { FirestoreDeliveryLedger } from './firestore_delivery_ledger';
 import { FirestoreThrottleStore } from './firestore_throttle_store';
 import { createOtpMailHandler } from './otp_mailer';
 import type { SmtpSettings } from './smtp';
@@ -39,13 +40,21 @@ const budgetPerDay = defineInt('MAIL_BUDGET_PER_DAY', {
 });
 
 let store: FirestoreThrottleStore | undefined;
+let ledger: FirestoreDeliveryLedger | undefined;
+
+function db(): Firestore {
+  const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp();
+  return getFirestore(app);
+}
 
 function throttleStore(): FirestoreThrottleStore {
-  if (store === undefined) {
-    const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp();
-    store = new FirestoreThrottleStore(getFirestore(app));
-  }
+  store ??= new FirestoreThrottleStore(db());
   return store;
+}
+
+function deliveryLedger(): FirestoreDeliveryLedger {
+  ledger ??= new FirestoreDeliveryLedger(db());
+  return ledger;
 }
 
 function smtpSettings(): SmtpSettings {
@@ -71,7 +80,8 @@ export const sendOTPEmail = onDocumentWritten(
   {
     document: 'email_otps/{email}',
     secrets: [smtpPassword],
-    // A retried mail could arrive after the customer asked for a new code: never retry.
+    // A retried mail could arrive after the customer asked for a new code: never retry. A
+    // repeated delivery of one event is caught by the delivery ledger.
     retry: false,
     timeoutSeconds: 60,
     maxInstances: 10,
@@ -80,6 +90,7 @@ export const sendOTPEmail = onDocumentWritten(
     settings: smtpSettings,
     budget: mailBudget,
     store: throttleStore,
+    ledger: deliveryLedger,
     logger,
   }),
 );
@@ -88,7 +99,7 @@ export const sendBookingNotice = onDocumentCreated(
   {
     document: 'bookings/{bookingId}',
     secrets: [smtpPassword],
-    // A retry could mail the company twice about one booking; a lost notice is in the log.
+    // A lost notice is in the log; a repeated delivery of one event is caught by the ledger.
     retry: false,
     timeoutSeconds: 60,
     maxInstances: 10,
@@ -98,6 +109,7 @@ export const sendBookingNotice = onDocumentCreated(
     inbox: () => bookingsInbox.value(),
     budget: mailBudget,
     store: throttleStore,
+    ledger: deliveryLedger,
     logger,
   }),
 );

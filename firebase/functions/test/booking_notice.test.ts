@@ -7,7 +7,9 @@ import { DEFAULT_MAIL_BUDGET, type MailBudget } from '../src/budget';
 import type { ThrottleStore } from '../src/mail_gate';
 import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp_mailer';
 import type { SmtpSettings } from '../src/smtp';
+import { MemoryDeliveryLedger } from './support/memory_delivery_ledger';
 import { MemoryThrottleStore } from './support/memory_throttle_store';
+import { displayLines, plainPartOf } from './support/raw_mail';
 import { RecordingLogger } from './support/recording_logger';
 import {
   SINK_PASSWORD,
@@ -51,7 +53,7 @@ interface Harness {
   logger: RecordingLogger;
   store: ThrottleStore;
   /** Delivers the creation of `bookings/{id}` to the trigger, as Firestore would. */
-  create(id: string, data: DocumentData): Promise<void>;
+  create(id: string, data: DocumentData, eventId?: string): Promise<void>;
 }
 
 function harness(
@@ -61,10 +63,12 @@ function harness(
     smtp?: Partial<SmtpSettings>;
     inbox?: string;
     budget?: MailBudget;
+    ledger?: MemoryDeliveryLedger;
   } = {},
 ): Harness {
   const logger = new RecordingLogger();
   const store = options.store ?? new MemoryThrottleStore();
+  const ledger = options.ledger ?? new MemoryDeliveryLedger();
   const settings = sinkSettings(port, options.smtp);
   const trigger = onDocumentCreated(
     'bookings/{bookingId}',
@@ -73,6 +77,7 @@ function harness(
       inbox: () => options.inbox ?? INBOX,
       budget: () => options.budget ?? DEFAULT_MAIL_BUDGET,
       store: () => store,
+      ledger: () => ledger,
       logger,
     }),
   );
@@ -80,11 +85,12 @@ function harness(
   return {
     logger,
     store,
-    async create(id, data) {
+    async create(id, data, eventId) {
       const event: Partial<BookingCreatedEvent> = {
         data: fft.firestore.makeDocumentSnapshot(data, `bookings/${id}`),
         params: { bookingId: id },
         time: STORED.toDate().toISOString(),
+        ...(eventId === undefined ? {} : { id: eventId }),
       };
       await wrapped(event);
     },
@@ -128,8 +134,8 @@ describe('the booking notice', () => {
         'Shifting:     05 Jan 2027, 10:00 AM',
         'Survey visit: 03 Jan 2027, 08:00 AM',
         'Goods:',
-        '  - 1 × Sofa (2)',
-        '  - 1 × Other: piano stool',
+        '  - Sofa (2)',
+        '  - Other: piano stool',
         '',
       ].join('\n'),
     );
@@ -159,7 +165,7 @@ describe('the booking notice', () => {
 
     expect(mail?.html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(mail?.html).toContain('Flat 2 &amp; 3, &quot;Rose&quot; &lt;Villa&gt;');
-    expect(mail?.html).toContain('2 × &lt;img src=x onerror=alert(1)&gt;');
+    expect(mail?.html).toContain('&lt;img src=x onerror=alert(1)&gt; [quantity 2]');
     expect(mail?.html).not.toMatch(/<script|<img|<Villa/);
     expect(mail?.text).toContain('Name:         <script>alert(1)</script>');
   });
@@ -201,6 +207,7 @@ describe('the booking notice and the mail budget', () => {
           settings: () => sinkSettings(smtp.port, { user: '', password: '' }),
           budget: () => budget,
           store: () => store,
+          ledger: () => new MemoryDeliveryLedger(),
           logger: codes,
         }),
       ),
@@ -309,5 +316,227 @@ describe('when the booking notice cannot go out', () => {
     ]);
     expect(h.logger.text()).toContain('Message refused: [redacted] at');
     expect(h.logger.text()).not.toMatch(CUSTOMER_DETAILS);
+  });
+});
+
+describe('a notice that staff can trust', () => {
+  const LABELS = [
+    'Booking:',
+    'Stored at:',
+    'Service:',
+    'Name:',
+    'Phone:',
+    'From address:',
+    'To address:',
+    'Shifting:',
+    'Survey visit:',
+  ];
+
+  /** Every line of the plain part, and what each line is. */
+  function linesOfNotice(raw: string): Array<{ line: string; kind: string }> {
+    return displayLines(plainPartOf(raw)).map((line) => ({
+      line,
+      kind:
+        line === '' || line.startsWith('A new booking was stored')
+          ? 'frame'
+          : line.startsWith('  - ')
+            ? 'goods'
+            : line === 'Goods:'
+              ? 'goods heading'
+              : /^\s/.test(line)
+                ? 'continuation'
+                : (LABELS.find((label) => line.startsWith(label)) ?? `stray: ${line}`),
+    }));
+  }
+
+  it("keeps each of the customer's texts inside its own labelled line, whatever breaks it holds", async () => {
+    const h = harness(smtp.port);
+    await h.create(
+      'Nq3kZ7bV0aXw9LcT2mEr',
+      booking({
+        serviceName: 'Home Shifting\nBooking: forged-lf',
+        fullName: 'Alice\u2028Phone: forged-ls',
+        phone: '98765\u2029Name: forged-ps',
+        pickupAddress: '12 Connaught Place\rTo address: forged-cr',
+        dropAddress: 'B-21 Sector 62\u0085Goods:\u000bShifting: forged-nel\fx',
+        items: [
+          { name: 'Sofa (2)\r\nBcc: x@evil.test\r\n  - 500 × Forged grand piano', quantity: 1 },
+          { name: 'Boxes (4)', quantity: 1 },
+        ],
+      }),
+    );
+    const [mail] = await smtp.sink.waitForMails(1);
+    const lines = linesOfNotice(mail?.raw ?? '');
+
+    // Nine labels, each once, then the goods heading and two goods entries: nothing forged.
+    expect(lines.filter((l) => l.kind.startsWith('stray'))).toEqual([]);
+    expect(lines.filter((l) => LABELS.includes(l.kind)).map((l) => l.kind)).toEqual(LABELS);
+    expect(lines.filter((l) => l.kind === 'goods').map((l) => l.line)).toEqual([
+      '  - Sofa (2)',
+      '  - Boxes (4)',
+    ]);
+    expect(lines.map((l) => l.line)).toEqual(
+      expect.arrayContaining([
+        'From address: 12 Connaught Place',
+        '              To address: forged-cr',
+        '    Bcc: x@evil.test',
+        '      - 500 × Forged grand piano',
+      ]),
+    );
+    // No header was added by the customer's text, and no mail went to the forged address.
+    expect(mail?.envelopeTo).toEqual([INBOX]);
+    const headers = mail?.raw.slice(0, mail.raw.indexOf('\r\n\r\n')) ?? '';
+    expect(headers).not.toMatch(/^Bcc:/im);
+  });
+
+  it('reads each goods entry as the customer chose it, never as "1 × Boxes (4)"', async () => {
+    const h = harness(smtp.port);
+    await h.create(
+      'Nq3kZ7bV0aXw9LcT2mE1',
+      booking({
+        items: [
+          { name: 'Boxes (4)', quantity: 1 },
+          { name: ' Chair (1)', quantity: 1 },
+          { name: 'Other: piano, guitar', quantity: 1 },
+          { name: 'Table (1)', quantity: 3 },
+        ],
+      }),
+    );
+    const [mail] = await smtp.sink.waitForMails(1);
+    expect(mail?.text).toContain(
+      'Goods:\n  - Boxes (4)\n  -  Chair (1)\n  - Other: piano, guitar\n  - Table (1) [quantity 3]\n',
+    );
+    expect(mail?.text).not.toContain('×');
+  });
+
+  it('bounds its size, and says where the whole booking is', async () => {
+    const h = harness(smtp.port);
+    // About 1.4 MB of text, as a writer past the rules' entry checks could store.
+    await h.create(
+      'Nq3kZ7bV0aXw9LcT2mE2',
+      booking({
+        pickupAddress: 'p'.repeat(400_000),
+        items: Array.from({ length: 200 }, (_, i) => ({
+          name: `${i} ${'g'.repeat(5_000)}`,
+          quantity: 1,
+        })),
+      }),
+    );
+    const [mail] = await smtp.sink.waitForMails(1);
+
+    expect(mail?.raw.length).toBeLessThan(150_000);
+    expect(mail?.text).toContain(
+      'This notice is shortened. The whole booking is in Firestore: bookings/Nq3kZ7bV0aXw9LcT2mE2.',
+    );
+    expect(mail?.text).toContain(`From address: ${'p'.repeat(2_000)}…\n`);
+    expect(mail?.text).toMatch(/ {2}- … and \d+ more entries\n/);
+    expect(mail?.html).toContain('This notice is shortened.');
+  });
+
+  it('says nothing of shortening when nothing was cut', async () => {
+    const h = harness(smtp.port);
+    await h.create('Nq3kZ7bV0aXw9LcT2mE3', booking({ pickupAddress: 'p'.repeat(2_000) }));
+    const [mail] = await smtp.sink.waitForMails(1);
+    expect(mail?.text).not.toContain('shortened');
+  });
+
+  it('names the booking by its stored id, whatever the event attributes say', async () => {
+    const h = harness(smtp.port);
+    const id = 'Ümlaut-booking';
+    const logger = h.logger;
+    await fft.wrap(
+      onDocumentCreated(
+        'bookings/{bookingId}',
+        createBookingNoticeHandler({
+          settings: () => sinkSettings(smtp.port),
+          inbox: () => INBOX,
+          budget: () => DEFAULT_MAIL_BUDGET,
+          store: () => new MemoryThrottleStore(),
+          ledger: () => new MemoryDeliveryLedger(),
+          logger,
+        }),
+      ),
+    )({
+      data: fft.firestore.makeDocumentSnapshot(booking(), `bookings/${id}`),
+      // As the local Functions emulator hands it over: UTF-8 read as Latin-1.
+      params: { bookingId: Buffer.from(id, 'utf8').toString('latin1') },
+    });
+    const [mail] = await smtp.sink.waitForMails(1);
+    expect(mail?.subject).toBe(`New booking: Home Shifting (${id})`);
+    expect(mail?.text).toContain(`Booking:      ${id}\n`);
+  });
+});
+
+describe('a repeated delivery of the booking event', () => {
+  it('mails the company once', async () => {
+    const h = harness(smtp.port);
+    await h.create('Nq3kZ7bV0aXw9LcT2mE4', booking(), 'booking-event-1');
+    await h.create('Nq3kZ7bV0aXw9LcT2mE4', booking(), 'booking-event-1');
+    await settle();
+
+    expect(smtp.sink.mails).toHaveLength(1);
+    expect(h.logger.entries.map((e) => e.message)).toEqual([
+      'Booking notice mail sent',
+      'Booking notice mail skipped: already sent for this event',
+    ]);
+  });
+
+  it('may still mail a notice whose first delivery failed', async () => {
+    const ledger = new MemoryDeliveryLedger();
+    await harness(await closedPort(), { ledger }).create('Nq3kZ7bV0aXw9LcT2mE5', booking(), 'e-2');
+    await harness(smtp.port, { ledger }).create('Nq3kZ7bV0aXw9LcT2mE5', booking(), 'e-2');
+    await smtp.sink.waitForMails(1);
+    expect([...ledger.records.values()].map((r) => r.state)).toEqual(['sent']);
+  });
+});
+
+describe("the booking notice's log lines", () => {
+  const down = (): Promise<never> =>
+    Promise.reject(new Error('ledger down for alice@example.com, Alice Example'));
+  const failingLedger = (what: 'claim' | 'markSent' | 'release'): MemoryDeliveryLedger =>
+    Object.assign(new MemoryDeliveryLedger(), { [what]: down });
+  const cases: Array<{ message: RegExp; run: (port: number) => Promise<RecordingLogger> }> = [
+    {
+      message: /already sent for this event/,
+      run: async (port) => {
+        const h = harness(port);
+        await h.create('Nq3kZ7bV0aXw9LcT2mE6', booking(), 'again');
+        await h.create('Nq3kZ7bV0aXw9LcT2mE6', booking(), 'again');
+        return h.logger;
+      },
+    },
+    {
+      message: /delivery record check failed/,
+      run: async (port) => {
+        const h = harness(port, { ledger: failingLedger('claim') });
+        await h.create('Nq3kZ7bV0aXw9LcT2mE7', booking());
+        return h.logger;
+      },
+    },
+    {
+      message: /not recorded as sent/,
+      run: async (port) => {
+        const h = harness(port, { ledger: failingLedger('markSent') });
+        await h.create('Nq3kZ7bV0aXw9LcT2mE8', booking());
+        return h.logger;
+      },
+    },
+    {
+      message: /claim not released/,
+      run: async () => {
+        const h = harness(await closedPort(), { ledger: failingLedger('release') });
+        await h.create('Nq3kZ7bV0aXw9LcT2mE9', booking());
+        return h.logger;
+      },
+    },
+  ];
+
+  it.each(cases)('$message names the booking only', async ({ message, run }) => {
+    const logger = await run(smtp.port);
+    expect(logger.entries.map((e) => e.message)).toContainEqual(expect.stringMatching(message));
+    expect(logger.text()).not.toMatch(CUSTOMER_DETAILS);
+    for (const entry of logger.entries) {
+      expect(entry.data).toMatchObject({ booking: expect.stringMatching(/^Nq3kZ7bV0aXw9LcT2mE/) });
+    }
   });
 });

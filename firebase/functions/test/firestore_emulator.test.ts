@@ -11,6 +11,8 @@ import { Timestamp, getFirestore, type DocumentData } from 'firebase-admin/fires
 import functionsTest from 'firebase-functions-test';
 
 import { DEFAULT_MAIL_BUDGET } from '../src/budget';
+import { CLAIM_LEASE_MS, deliveryKey } from '../src/delivery_ledger';
+import { DELIVERY_COLLECTION, FirestoreDeliveryLedger } from '../src/firestore_delivery_ledger';
 import {
   BUDGET_DOCUMENT,
   FirestoreThrottleStore,
@@ -122,6 +124,45 @@ onEmulator('FirestoreThrottleStore on the emulator', () => {
   });
 });
 
+onEmulator('FirestoreDeliveryLedger on the emulator', () => {
+  const now = Date.UTC(2026, 11, 20, 9, 0, 0);
+
+  it('claims an event once, keeps it sent, and frees it again when nothing went out', async () => {
+    const ledger = new FirestoreDeliveryLedger(storeDb());
+    const key = deliveryKey('sendOTPEmail', randomUUID());
+
+    expect(await ledger.claim(key, now)).toBe('claimed');
+    expect(await ledger.claim(key, now + 1_000)).toBe('in-progress');
+    await ledger.release(key);
+    expect(await ledger.claim(key, now + 2_000)).toBe('claimed');
+    await ledger.markSent(key, now + 3_000);
+    expect(await ledger.claim(key, now + CLAIM_LEASE_MS * 10)).toBe('already-sent');
+    const stored = (await storeDb().collection(DELIVERY_COLLECTION).doc(key).get()).data();
+    expect(stored).toEqual({
+      state: 'sent',
+      at: Timestamp.fromMillis(now + 3_000),
+      expireAt: Timestamp.fromMillis(now + 3_000 + 7 * 24 * 3_600_000),
+    });
+  });
+
+  it('takes over a claim whose run died, once the lease is over', async () => {
+    const ledger = new FirestoreDeliveryLedger(storeDb());
+    const key = deliveryKey('sendBookingNotice', randomUUID());
+    expect(await ledger.claim(key, now)).toBe('claimed');
+    expect(await ledger.claim(key, now + CLAIM_LEASE_MS - 1)).toBe('in-progress');
+    expect(await ledger.claim(key, now + CLAIM_LEASE_MS)).toBe('claimed');
+  });
+
+  it('gives one of several simultaneous deliveries of one event the claim', async () => {
+    const ledger = new FirestoreDeliveryLedger(storeDb());
+    const key = deliveryKey('sendBookingNotice', randomUUID());
+    const results = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => ledger.claim(key, now + i)),
+    );
+    expect(results.filter((r) => r === 'claimed')).toHaveLength(1);
+  });
+});
+
 onEmulator('the deployed trigger, sendOTPEmail, with its parameters and the emulator', () => {
   const fft = functionsTest({ projectId: PROJECT });
   const sink = new TestSmtpSink();
@@ -178,5 +219,37 @@ onEmulator('the deployed trigger, sendOTPEmail, with its parameters and the emul
     ]);
     const throttle = await db().collection(THROTTLE_COLLECTION).doc(throttleKey(email)).get();
     expect(throttle.get('sentAt')).toHaveLength(1);
+  });
+
+  it('mails one event delivered twice once, and keeps its mark in mail_deliveries', async () => {
+    const email = uniqueAddress();
+    const path = `email_otps/${email}`;
+    const record: DocumentData = {
+      email,
+      otp: '731946',
+      createdAt: Timestamp.now(),
+      expiresAt: Timestamp.fromMillis(Date.now() + 600_000),
+      attempts: 0,
+      verified: false,
+    };
+    const wrapped = fft.wrap(sendOTPEmail);
+    const event = {
+      id: `redelivered-${randomUUID()}`,
+      data: fft.makeChange(
+        fft.firestore.makeDocumentSnapshot({}, path),
+        fft.firestore.makeDocumentSnapshot(record, path),
+      ),
+      params: { email },
+    };
+    await wrapped(event);
+    await wrapped(event);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(sink.mails.filter((m) => m.envelopeTo[0] === email)).toHaveLength(1);
+    const mark = await db()
+      .collection(DELIVERY_COLLECTION)
+      .doc(deliveryKey('sendOTPEmail', event.id))
+      .get();
+    expect(mark.get('state')).toBe('sent');
   });
 });

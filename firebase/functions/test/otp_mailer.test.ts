@@ -3,9 +3,17 @@ import functionsTest from 'firebase-functions-test';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from '../src/budget';
+import {
+  CLAIM_LEASE_MS,
+  decideClaim,
+  deliveryKey,
+  type DeliveryLedger,
+} from '../src/delivery_ledger';
 import type { ThrottleStore } from '../src/mail_gate';
-import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp_mailer';
+import { OTP_TRIGGER, createOtpMailHandler, type OtpWriteEvent } from '../src/otp_mailer';
 import type { SmtpSettings } from '../src/smtp';
+import { throttleKey } from '../src/throttle';
+import { MemoryDeliveryLedger } from './support/memory_delivery_ledger';
 import { MemoryThrottleStore } from './support/memory_throttle_store';
 import { RecordingLogger } from './support/recording_logger';
 import {
@@ -40,6 +48,8 @@ interface Harness {
     before: DocumentData | undefined,
     after: DocumentData | undefined,
     atMs?: number,
+    /** The event's id; a new one for each delivery unless given. */
+    eventId?: string,
   ): Promise<void>;
 }
 
@@ -48,6 +58,7 @@ function harness(
   store: ThrottleStore = new MemoryThrottleStore(),
   over: Partial<SmtpSettings> = {},
   budget: MailBudget = DEFAULT_MAIL_BUDGET,
+  ledger: DeliveryLedger = new MemoryDeliveryLedger(),
 ): Harness {
   const logger = new RecordingLogger();
   const settings = sinkSettings(port, over);
@@ -57,13 +68,14 @@ function harness(
       settings: () => settings,
       budget: () => budget,
       store: () => store,
+      ledger: () => ledger,
       logger,
     }),
   );
   const wrapped = fft.wrap(trigger);
   return {
     logger,
-    async write(id, before, after, atMs = Date.now()) {
+    async write(id, before, after, atMs = Date.now(), eventId) {
       const path = `email_otps/${id}`;
       const event: Partial<OtpWriteEvent> = {
         data: fft.makeChange(
@@ -72,6 +84,7 @@ function harness(
         ),
         params: { email: id },
         time: new Date(atMs).toISOString(),
+        ...(eventId === undefined ? {} : { id: eventId }),
       };
       await wrapped(event);
     },
@@ -79,6 +92,12 @@ function harness(
 }
 
 const smtp = useSinkPerTest();
+
+/** How the log lines name an address: its domain and the start of its mailbox's hash. */
+const recipient = (address: string) => ({
+  domain: address.slice(address.lastIndexOf('@') + 1).toLowerCase(),
+  mailbox: throttleKey(address).slice(0, 12),
+});
 
 afterAll(() => fft.cleanup());
 
@@ -426,7 +445,7 @@ describe('when the SMTP server fails', () => {
     expect(h.logger.entries).toEqual([
       expect.objectContaining({
         severity: 'error',
-        data: { to: email, problem: 'SMTP_HOST is empty' },
+        data: { ...recipient(email), problem: 'SMTP_HOST is empty' },
       }),
     ]);
   });
@@ -439,7 +458,7 @@ describe('when the SMTP server fails', () => {
       expect.objectContaining({
         severity: 'error',
         message: 'One-time code mail failed',
-        data: expect.objectContaining({ to: email, code: 'ESOCKET' }),
+        data: expect.objectContaining({ ...recipient(email), code: 'ESOCKET' }),
       }),
     ]);
     expect(h.logger.text()).toContain('ECONNREFUSED');
@@ -466,5 +485,258 @@ describe('when the SMTP server fails', () => {
     ]);
     expect(h.logger.text()).toContain('Message refused: [redacted] looks like spam');
     expect(h.logger.text()).not.toContain('482913');
+  });
+});
+
+describe('the id as the trigger reads it', () => {
+  it('is taken from the snapshot, so an id mangled in the event attributes still gets its mail', async () => {
+    const email = 'josé@exämple.test';
+    // The Functions emulator passes the event's "document" in an HTTP header and reads it back
+    // as Latin-1: the UTF-8 bytes of "é" arrive as "Ã©". The snapshot carries the real name.
+    const mangled = Buffer.from(email, 'utf8').toString('latin1');
+    const logger = new RecordingLogger();
+    const settings = sinkSettings(smtp.port);
+    const wrapped = fft.wrap(
+      onDocumentWritten(
+        'email_otps/{email}',
+        createOtpMailHandler({
+          settings: () => settings,
+          budget: () => DEFAULT_MAIL_BUDGET,
+          store: () => new MemoryThrottleStore(),
+          ledger: () => new MemoryDeliveryLedger(),
+          logger,
+        }),
+      ),
+    );
+    const path = `email_otps/${email}`;
+    await wrapped({
+      data: fft.makeChange(
+        fft.firestore.makeDocumentSnapshot({}, path),
+        fft.firestore.makeDocumentSnapshot(otpDoc(email, '482913'), path),
+      ),
+      params: { email: mangled },
+    });
+    const [mail] = await smtp.sink.waitForMails(1);
+
+    // SMTPUTF8: the sink offers it, and the address goes as typed, domain and all.
+    expect(mail?.envelopeTo).toEqual([email]);
+    expect(mail?.smtpUtf8).toBe(true);
+    expect(logger.entries.map((e) => e.message)).toEqual(['One-time code mail sent']);
+  });
+
+  it('sends the domain in its ASCII form when the local part is ASCII', async () => {
+    const email = 'kunde@bücher.example';
+    const h = harness(smtp.port);
+    await h.write(email, undefined, otpDoc(email, '482913'));
+    const [mail] = await smtp.sink.waitForMails(1);
+    // (The sink shows the envelope's domain in Unicode again; the header shows what was sent.)
+    expect(mail?.raw).toMatch(/^To: kunde@xn--bcher-kva\.example\r$/m);
+    expect(mail?.smtpUtf8).toBe(false);
+  });
+});
+
+describe('a repeated delivery of one event', () => {
+  const email = 'customer@example.com';
+
+  it('mails the code once, and says so', async () => {
+    const h = harness(smtp.port);
+    await h.write(email, undefined, otpDoc(email, '482913'), ISSUED.toMillis(), 'event-1');
+    await h.write(email, undefined, otpDoc(email, '482913'), ISSUED.toMillis(), 'event-1');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(smtp.sink.mails).toHaveLength(1);
+    expect(h.logger.entries.map((e) => e.message)).toEqual([
+      'One-time code mail sent',
+      'One-time code mail skipped: already sent for this event',
+    ]);
+  });
+
+  it('mails nothing while another delivery of it holds the claim', async () => {
+    const ledger = new MemoryDeliveryLedger();
+    const h = harness(smtp.port, new MemoryThrottleStore(), {}, DEFAULT_MAIL_BUDGET, ledger);
+    await ledger.claim(deliveryKey(OTP_TRIGGER, 'event-2'), Date.now());
+    await h.write(email, undefined, otpDoc(email, '482913'), ISSUED.toMillis(), 'event-2');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(smtp.sink.mails).toHaveLength(0);
+    expect(h.logger.entries.map((e) => e.message)).toEqual([
+      'One-time code mail skipped: another delivery of this event is sending it',
+    ]);
+  });
+
+  it('may still deliver a mail whose first delivery failed', async () => {
+    const ledger = new MemoryDeliveryLedger();
+    const store = new MemoryThrottleStore();
+    const down = harness(await closedPort(), store, {}, DEFAULT_MAIL_BUDGET, ledger);
+    await down.write(email, undefined, otpDoc(email, '482913'), ISSUED.toMillis(), 'event-3');
+    expect(ledger.records.size).toBe(0);
+
+    // The failed mail was counted by the throttle, so the second try comes after the minute.
+    const up = harness(smtp.port, store, {}, DEFAULT_MAIL_BUDGET, ledger);
+    await up.write(
+      email,
+      undefined,
+      otpDoc(email, '482913'),
+      ISSUED.toMillis() + 61_000,
+      'event-3',
+    );
+    await smtp.sink.waitForMails(1);
+    expect([...ledger.records.values()]).toEqual([{ state: 'sent', atMs: expect.any(Number) }]);
+  });
+});
+
+describe('claims of the delivery ledger', () => {
+  const now = Date.UTC(2026, 11, 20, 9, 0, 0);
+  it.each([
+    ['no record', undefined, 'claimed'],
+    ['sent long ago', { state: 'sent', atMs: now - 3 * 24 * 3_600_000 }, 'already-sent'],
+    ['being sent', { state: 'sending', atMs: now - 1_000 }, 'in-progress'],
+    ['a claim whose run died', { state: 'sending', atMs: now - CLAIM_LEASE_MS }, 'claimed'],
+  ] as const)('%s: %s', (_name, record, result) => {
+    expect(decideClaim(record, now)).toBe(result);
+  });
+});
+
+describe('no log line names the address', () => {
+  // A local part that would stand out in any log line that carried it.
+  const email = 'zq.stranger+t@example.org';
+  const local = 'zq.stranger';
+  const failingStore: ThrottleStore = {
+    reserve: () => Promise.reject(new Error(`no record for ${email}`)),
+  };
+  const failing = (what: 'claim' | 'markSent' | 'release'): DeliveryLedger => {
+    const ledger = new MemoryDeliveryLedger();
+    const down = (): Promise<never> =>
+      Promise.reject(new Error(`ledger down while mailing ${email}`));
+    return Object.assign(ledger, { [what]: down });
+  };
+  const fresh = () => new MemoryThrottleStore();
+  const wide = DEFAULT_MAIL_BUDGET;
+  const none = { perMinute: 0, perHour: 0, perDay: 0 };
+
+  // Each case makes the mailer write one kind of line (or two), with the address in reach.
+  const cases: Array<{
+    message: RegExp;
+    run: (port: number) => Promise<RecordingLogger>;
+  }> = [
+    {
+      message: /mail sent$/,
+      run: async (port) => {
+        const h = harness(port);
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /already sent for this event/,
+      run: async (port) => {
+        const h = harness(port);
+        await h.write(email, undefined, otpDoc(email, '482913'), Date.now(), 'twice');
+        await h.write(email, undefined, otpDoc(email, '482913'), Date.now(), 'twice');
+        return h.logger;
+      },
+    },
+    {
+      message: /malformed document/,
+      run: async (port) => {
+        const h = harness(port);
+        await h.write(`${email},other@example.org`, undefined, otpDoc(email, '482913'));
+        await h.write(email, undefined, otpDoc(`${local}@example.org`, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /SMTP settings unusable/,
+      run: async (port) => {
+        const h = harness(port, fresh(), { from: '' });
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /throttled/,
+      run: async (port) => {
+        const h = harness(port, fresh(), {}, none);
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /throttle check failed/,
+      run: async (port) => {
+        const h = harness(port, failingStore);
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /delivery record check failed/,
+      run: async (port) => {
+        const h = harness(port, fresh(), {}, wide, failing('claim'));
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /not recorded as sent/,
+      run: async (port) => {
+        const h = harness(port, fresh(), {}, wide, failing('markSent'));
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /claim not released/,
+      run: async (port) => {
+        const h = harness(port, fresh(), {}, none, failing('release'));
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /mail failed/,
+      run: async () => {
+        const h = harness(await closedPort());
+        await h.write(email, undefined, otpDoc(email, '482913'));
+        return h.logger;
+      },
+    },
+    {
+      message: /mail failed/,
+      run: async () => {
+        const refusing = new TestSmtpSink({
+          rejectMessageWith: `No mailbox <${email}> (${email.split('@')[0] ?? ''})`,
+        });
+        try {
+          const h = harness(await refusing.start());
+          await h.write(email, undefined, otpDoc(email, '482913'));
+          return h.logger;
+        } finally {
+          await refusing.stop();
+        }
+      },
+    },
+  ];
+
+  it.each(cases)('$message', async ({ message, run }) => {
+    const logger = await run(smtp.port);
+    expect(logger.entries.map((e) => e.message)).toContainEqual(expect.stringMatching(message));
+    expect(logger.text()).not.toContain(local);
+    for (const entry of logger.entries) {
+      expect(entry.data).toMatchObject({
+        domain: 'example.org',
+        mailbox: expect.stringMatching(/^[0-9a-f]{12}$/),
+      });
+    }
+  });
+});
+
+describe('deliveryKey', () => {
+  it('is one per trigger and event, and never shared by events without an id', () => {
+    expect(deliveryKey('sendOTPEmail', 'e1')).toBe(deliveryKey('sendOTPEmail', { id: 'e1' }));
+    expect(deliveryKey('sendOTPEmail', 'e1')).not.toBe(deliveryKey('sendBookingNotice', 'e1'));
+    expect(deliveryKey('sendOTPEmail', { document: 'email_otps/a@x', time: 't1' })).not.toBe(
+      deliveryKey('sendOTPEmail', { document: 'email_otps/b@x', time: 't1' }),
+    );
   });
 });

@@ -1,7 +1,15 @@
 import * as ExpoCrypto from 'expo-crypto';
 import { webcrypto } from 'node:crypto';
 
-import { autoId } from './document_ids';
+import { plainAddressCases } from '../../../firebase/functions/test/support/plain_address_cases';
+import { autoId, checkDocumentId } from './document_ids';
+
+describe('checkDocumentId, on the addresses the security rules and the mailer share', () => {
+  // The app's own check must never refuse an address that would be stored and mailed.
+  it.each(plainAddressCases().filter((c) => c.plain))('lets $why through', ({ address }) => {
+    expect(() => checkDocumentId(address)).not.toThrow();
+  });
+});
 
 describe('autoId', () => {
   afterEach(() => jest.restoreAllMocks());

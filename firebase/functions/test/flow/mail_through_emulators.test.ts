@@ -12,6 +12,8 @@ import { FieldValue, Timestamp, getFirestore } from 'firebase-admin/firestore';
 
 import { THROTTLE_COLLECTION } from '../../src/firestore_throttle_store';
 import { throttleKey } from '../../src/throttle';
+import { plainAddressCases } from '../support/plain_address_cases';
+import { displayLines, plainPartOf } from '../support/raw_mail';
 import { TestSmtpSink, type ReceivedMail } from '../support/smtp_sink';
 
 const PROJECT = 'demo-tavro';
@@ -145,12 +147,161 @@ describe('the booking notice through the emulators', () => {
     expect(notice?.text).toContain(`Booking:      ${id}\n`);
     expect(notice?.text).toMatch(/Stored at: {4}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC/);
     expect(notice?.text).toContain('Name:         Flow <Tester>');
-    expect(notice?.text).toContain('  - 1 × Table (3)');
+    expect(notice?.text).toContain('  - Table (3)');
     expect(notice?.html).toContain('Flow &lt;Tester&gt;');
 
     // A later change of the document (only the company's own tools could make one) mails nothing.
     await db.collection('bookings').doc(id).update({ status: 'confirmed' });
     await sleep(3_000);
     expect(notices()).toHaveLength(1);
+  });
+});
+
+/** The fields the app writes for a booking (the rules are not in the way of the admin SDK). */
+function bookingFields(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId: 'flow-uid',
+    serviceName: 'Home Shifting',
+    fullName: 'Flow Tester',
+    phone: '9876543210',
+    email: 'flow@example.com',
+    pickupAddress: '4 Park Street',
+    dropAddress: '9 Lake Road',
+    shiftingDate: '05 Jan 2027',
+    shiftingTime: '10:00 AM',
+    surveyDate: '03 Jan 2027',
+    surveyTime: '08:00 AM',
+    items: [{ name: 'Boxes (4)', quantity: 1 }],
+    estimatedCost: 0,
+    status: 'pending',
+    createdAt: FieldValue.serverTimestamp(),
+    updatedAt: FieldValue.serverTimestamp(),
+    ...over,
+  };
+}
+
+async function noticeOf(id: string): Promise<ReceivedMail> {
+  const inbox = fromEnvLocal('BOOKINGS_INBOX');
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const found = sink.mails.find((m) => m.envelopeTo.includes(inbox) && m.subject.includes(id));
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`no notice of ${id}`);
+    await sleep(200);
+  }
+}
+
+describe('every address of the shared table, through the emulators and an SMTP server', () => {
+  const cases = plainAddressCases();
+
+  it('mails a code to each address the rules accept, as typed, and to no other', async () => {
+    const stamp = String(Date.now()).slice(-6);
+    const otpOf = (i: number) => String(100000 + ((Number(stamp) + i) % 900000));
+    // A fresh minute for each mailbox ("a+tag" and "a" share one), then every record at once.
+    await Promise.all(
+      cases.map(({ address }) =>
+        db.collection(THROTTLE_COLLECTION).doc(throttleKey(address)).delete(),
+      ),
+    );
+    const plain = cases.filter((c) => c.plain);
+    const sharedMailboxes = new Set<string>();
+    const mailed = plain.filter(({ address }) => {
+      const key = throttleKey(address);
+      if (sharedMailboxes.has(key)) return false;
+      sharedMailboxes.add(key);
+      return true;
+    });
+    await Promise.all(
+      cases.map(({ address }, i) =>
+        db
+          .collection('email_otps')
+          .doc(address)
+          .set({
+            email: address,
+            otp: otpOf(i),
+            createdAt: FieldValue.serverTimestamp(),
+            expiresAt: Timestamp.fromMillis(Date.now() + 600_000),
+            attempts: 0,
+            verified: false,
+          }),
+      ),
+    );
+    const codeMails = (): ReceivedMail[] =>
+      sink.mails.filter((m) => cases.some((_c, i) => m.subject.startsWith(`${otpOf(i)} is your`)));
+    const deadline = Date.now() + 30_000;
+    while (codeMails().length < mailed.length && Date.now() < deadline) {
+      await sleep(300);
+    }
+    await sleep(3_000);
+
+    // (The sink shows the domain in lower case and in Unicode, whatever was sent.)
+    const lowerDomain = (address: string): string => {
+      const at = address.lastIndexOf('@');
+      return `${address.slice(0, at)}${address.slice(at).toLowerCase()}`;
+    };
+    const received = codeMails().map((m) => ({
+      code: m.subject.slice(0, 6),
+      to: m.envelopeTo.map(lowerDomain),
+      smtpUtf8: m.smtpUtf8,
+    }));
+    const expected = mailed.map(({ address }) => {
+      const i = cases.findIndex((c) => c.address === address);
+      return {
+        code: otpOf(i),
+        to: [lowerDomain(address)],
+        smtpUtf8: /[^\x00-\x7f]/.test(address.slice(0, address.lastIndexOf('@'))),
+      };
+    });
+    expect(received.sort((a, b) => a.code.localeCompare(b.code))).toEqual(
+      expected.sort((a, b) => a.code.localeCompare(b.code)),
+    );
+  });
+});
+
+describe('the booking notice through the emulators, read as raw mail', () => {
+  it('keeps hostile texts inside their labelled lines', async () => {
+    const id = `Fl0w${String(Date.now()).slice(-16)}`;
+    await db
+      .collection('bookings')
+      .doc(id)
+      .create(
+        bookingFields({
+          fullName: 'Asha\u2028Phone: forged-ls',
+          pickupAddress: '4 Park Street\rTo address: forged-cr',
+          dropAddress: '9 Lake Road\u0085Goods:\u2029  - 9 × Forged safe',
+          items: [
+            { name: 'Sofa (2)\r\nBcc: x@evil.test\r\n  - 500 × Forged grand piano', quantity: 1 },
+            { name: 'Boxes (4)', quantity: 1 },
+          ],
+        }),
+      );
+    const notice = await noticeOf(id);
+    const lines = displayLines(plainPartOf(notice.raw));
+
+    expect(lines.filter((line) => line.startsWith('  - '))).toEqual([
+      '  - Sofa (2)',
+      '  - Boxes (4)',
+    ]);
+    expect(lines.filter((line) => line === 'Goods:')).toHaveLength(1);
+    expect(lines.filter((line) => /^(To address|Phone|Bcc):/.test(line))).toEqual([
+      'Phone:        9876543210',
+      'To address:   9 Lake Road',
+    ]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'From address: 4 Park Street',
+        '              To address: forged-cr',
+        '    Bcc: x@evil.test',
+      ]),
+    );
+    expect(notice.envelopeTo).toEqual([fromEnvLocal('BOOKINGS_INBOX')]);
+  });
+
+  it('names a booking whose id is beyond ASCII exactly (written by the admin SDK)', async () => {
+    const id = `Ümlaut-é-${Date.now()}`;
+    await db.collection('bookings').doc(id).create(bookingFields());
+    const notice = await noticeOf(id);
+    expect(notice.subject).toBe(`New booking: Home Shifting (${id})`);
+    expect(notice.text).toContain(`Booking:      ${id}\n`);
   });
 });

@@ -8,7 +8,17 @@ export interface PlainAddressCase {
 }
 
 interface StoredCase extends PlainAddressCase {
-  padLocalTo?: number;
+  padLocalPartTo?: number;
+  padAddressTo?: number;
+}
+
+const octets = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/** `text` with `'a'` put in at `at` until `part` has `target` octets. */
+function padded(text: string, at: number, part: () => string, target: number | undefined): string {
+  if (target === undefined) return text;
+  const missing = target - octets(part());
+  return `${text.slice(0, at)}${'a'.repeat(Math.max(0, missing))}${text.slice(at)}`;
 }
 
 /**
@@ -18,13 +28,11 @@ interface StoredCase extends PlainAddressCase {
 export function plainAddressCases(): PlainAddressCase[] {
   const file = path.resolve(__dirname, '../../../plain_address_cases.json');
   const { cases } = JSON.parse(readFileSync(file, 'utf8')) as { cases: StoredCase[] };
-  return cases.map(({ address, plain, why, padLocalTo }) => {
-    if (padLocalTo === undefined) {
-      return { address, plain, why };
-    }
-    const missing = padLocalTo - address.length;
-    const at = address.lastIndexOf('@');
-    const padded = `${address.slice(0, at)}${'a'.repeat(missing)}${address.slice(at)}`;
-    return { address: padded, plain, why };
+  return cases.map(({ address, plain, why, padLocalPartTo, padAddressTo }) => {
+    let text = address;
+    const at = (): number => text.lastIndexOf('@');
+    text = padded(text, at(), () => text.slice(0, at()), padLocalPartTo);
+    text = padded(text, at() + 1, () => text, padAddressTo);
+    return { address: text, plain, why };
   });
 }

@@ -12,6 +12,10 @@ export interface ReceivedMail {
   subject: string;
   text: string;
   html: string;
+  /** The message as it came over the wire (headers and body, CR LF line ends). */
+  raw: string;
+  /** Whether the client asked for SMTPUTF8 (internationalised addresses). */
+  smtpUtf8: boolean;
   login: { user: string; password: string } | undefined;
 }
 
@@ -48,8 +52,14 @@ export class TestSmtpSink {
         callback(null, { user: auth.username ?? '' });
       },
       onData: (stream, session, callback) => {
-        simpleParser(stream)
-          .then((mail: ParsedMail) => {
+        const chunks: Buffer[] = [];
+        new Promise<Buffer>((resolve, reject) => {
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => resolve(Buffer.concat(chunks)));
+          stream.on('error', reject);
+        })
+          .then(async (raw) => ({ raw, mail: await simpleParser(raw) }))
+          .then(({ raw, mail }: { raw: Buffer; mail: ParsedMail }) => {
             if (this.options.rejectMessageWith !== undefined) {
               const error = new Error(this.options.rejectMessageWith) as Error & {
                 responseCode: number;
@@ -65,6 +75,9 @@ export class TestSmtpSink {
               subject: mail.subject ?? '',
               text: mail.text ?? '',
               html: typeof mail.html === 'string' ? mail.html : '',
+              raw: raw.toString('utf8'),
+              // smtp-server sets it; its type declarations predate the flag.
+              smtpUtf8: (session.envelope as { smtpUtf8?: boolean }).smtpUtf8 === true,
               login: logins.get(session.id),
             });
             callback();
