@@ -4,7 +4,7 @@ import { join } from 'path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import ts from 'typescript';
 
-import type { ReleasePlatform, SettingsSource } from './src/settings';
+import type { SettingsSource } from './src/settings';
 
 /**
  * Expo transpiles this file only, and Node cannot load the TypeScript files
@@ -25,6 +25,8 @@ function loadTypeScript<T>(relativePath: string): T {
 
 const { demoSettings, googleIosUrlScheme, readSettings, SETTING_NAMES } =
   loadTypeScript<typeof import('./src/settings')>('src/settings.ts');
+const { releaseBuild } =
+  loadTypeScript<typeof import('./src/release_build')>('src/release_build.ts');
 const { withLinkQueries } =
   loadTypeScript<typeof import('./plugins/link_queries')>('plugins/link_queries.ts');
 
@@ -36,35 +38,33 @@ function settingsSource(env: NodeJS.ProcessEnv): SettingsSource {
 }
 
 /**
- * Builds for customers: every EAS profile but "development", or any build
- * made with TAVRO_RELEASE_BUILD=1 (local release builds).
+ * A release build made with demo settings would ship an app that cannot
+ * reach any backend: its config is refused, naming each demo setting.
  */
-function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
-  const profile = env.EAS_BUILD_PROFILE ?? '';
-  return env.TAVRO_RELEASE_BUILD === '1' || (profile !== '' && profile !== 'development');
-}
-
-function releasePlatform(env: NodeJS.ProcessEnv): ReleasePlatform {
-  return env.EAS_BUILD_PLATFORM === 'ios' ? 'ios' : 'android';
-}
-
-/** A release build made with demo settings would ship an app that cannot reach any backend. */
-function refuseDemoSettings(env: NodeJS.ProcessEnv): void {
-  if (!isReleaseBuild(env)) return;
-  const found = demoSettings(readSettings(settingsSource(env)), releasePlatform(env));
-  if (found.length === 0) return;
-  const lines = found.map(({ name, problem }) => `  - ${name} ${problem}`);
+function refuseDemoSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): void {
+  const release = releaseBuild(env, argv);
+  if (release === null) return;
+  const settings = readSettings(settingsSource(env));
+  const found = new Map<string, string>();
+  for (const platform of release.platforms) {
+    for (const { name, problem } of demoSettings(settings, platform)) found.set(name, problem);
+  }
+  if (found.size === 0) return;
+  const lines = [...found].map(([name, problem]) => `  - ${name} ${problem}`);
   throw new Error(
     [
       'This release build has no real settings for the backend. Set these in the build environment',
       '(the profile\'s "env" or "environment" in eas.json, EAS environment variables, or the shell):',
       ...lines,
+      release.localMarkApplies
+        ? `(Release build: ${release.reason}. A bundle only for the local emulators is built with TAVRO_LOCAL_BUILD=1.)`
+        : `(Release build: ${release.reason}.)`,
     ].join('\n'),
   );
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  refuseDemoSettings(process.env);
+  refuseDemoSettings(process.env, process.argv);
   const settings = readSettings(settingsSource(process.env));
   const base: ExpoConfig = {
     ...config,

@@ -8,7 +8,7 @@
 #      worktree: prebuild rewrites package.json)     npx expo prebuild --platform android --no-install
 #   5. checks of 3 and 4, and of the app config per EAS profile
 #                                                   npx jest -c jest.android_build.config.js
-# The build uses the demo settings, as a development build does.
+# The build uses the demo settings, marked as a build for the local emulators.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,7 +20,8 @@ mkdir -p "$scratch/project"
 for name in $(compgen -e); do
   case "$name" in EXPO_PUBLIC_* | EAS_BUILD* | TAVRO_RELEASE_BUILD) unset "$name" ;; esac
 done
-export EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+# TAVRO_LOCAL_BUILD: the export is a bundle for the local emulators, which a release bundle refuses.
+export EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 TAVRO_LOCAL_BUILD=1
 echo "node $(node --version) ($(command -v node))"
 
 echo "--> Expo modules at SDK versions"

@@ -91,7 +91,7 @@ web_build() {
     -u EXPO_PUBLIC_USE_FIREBASE_EMULATORS -u EXPO_PUBLIC_FIREBASE_EMULATOR_HOST \
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT="${ports% *}" \
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT="${ports#* }" \
-    EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+    EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 TAVRO_LOCAL_BUILD=1 \
     npx expo export --platform web --output-dir dist --clear
   test -f dist/index.html
 }

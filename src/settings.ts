@@ -152,12 +152,15 @@ export function demoSettings(
       backend.messagingSenderId,
       DEMO_DEFAULTS.messagingSenderId,
     ],
-    [
+  ];
+  // The web signs in with Firebase's Google popup; only the phones' own client needs this id.
+  if (platform !== 'web') {
+    placeholders.push([
       'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
       settings.googleServerClientId,
       DEMO_DEFAULTS.googleServerClientId,
-    ],
-  ];
+    ]);
+  }
   if (platform === 'ios') {
     placeholders.push([
       'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',

@@ -47,6 +47,8 @@ function runExport(projectDir, outDir, log, platform) {
         CI: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
+        // Bundles for the local emulators: a release export refuses their demo settings.
+        TAVRO_LOCAL_BUILD: '1',
         TMPDIR: privateTmp(),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

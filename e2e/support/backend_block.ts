@@ -1,6 +1,7 @@
 /**
  * The backend going away under a running page: requests to the emulators'
- * ports are refused, which is what a stopped emulator looks like to the app.
+ * ports are refused, which is what a stopped emulator looks like to the app,
+ * or held unanswered, which is what a dead network looks like.
  */
 import type { BrowserContext, Route } from 'playwright-core';
 
@@ -40,4 +41,37 @@ export async function blockBackend(
   };
   await context.route(pattern, handler);
   return { refused, lift: () => context.unroute(pattern, handler) };
+}
+
+export interface BackendHold {
+  /** The URLs held so far. */
+  readonly held: string[];
+  /** Ends the held requests as failed connections and lets new ones through. */
+  lift(): Promise<void>;
+}
+
+/**
+ * Holds every request of the page to the given emulators unanswered until
+ * lifted: a network that takes connections and never answers.
+ */
+export async function holdBackend(
+  context: BrowserContext,
+  services: readonly BackendService[],
+): Promise<BackendHold> {
+  const ports = services.map(portOf).join('|');
+  const pattern = new RegExp(`^https?://[^/]+:(${ports})/`);
+  const held: string[] = [];
+  const waiting: Route[] = [];
+  const handler = (route: Route): void => {
+    held.push(route.request().url());
+    waiting.push(route);
+  };
+  await context.route(pattern, handler);
+  return {
+    held,
+    lift: async () => {
+      await context.unroute(pattern, handler);
+      await Promise.all(waiting.splice(0).map((route) => route.abort('timedout').catch(() => {})));
+    },
+  };
 }

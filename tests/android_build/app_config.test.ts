@@ -1,10 +1,12 @@
 /**
  * The Expo config as the build tools read it (`expo config`, the same
  * evaluation that prebuild, Gradle and EAS run), once per EAS profile with
- * that profile's env: a release build made with demo settings is refused.
+ * that profile's env, and under the command lines that bundle the app: a
+ * release build made with demo settings is refused.
  */
 import { execFile } from 'child_process';
-import { readFileSync } from 'fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
@@ -33,13 +35,18 @@ interface Outcome {
   error?: string;
 }
 
+/** This process's environment without any build settings of the shell. */
+function cleanEnv(): NodeJS.ProcessEnv {
+  // Every entry comes from process.env itself, so the result is one too.
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !/^(EXPO_PUBLIC_|EAS_BUILD|TAVRO_(RELEASE|LOCAL)_BUILD$)/.test(name),
+    ),
+  ) as NodeJS.ProcessEnv;
+}
+
 /** Runs `expo config` with only the given settings (no shell settings, no .env files). */
 async function expoConfig(env: Record<string, string>): Promise<Outcome> {
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !/^(EXPO_PUBLIC_|EAS_BUILD)/.test(name) && name !== 'TAVRO_RELEASE_BUILD',
-    ),
-  );
   try {
     const { stdout } = await promisify(execFile)(
       process.execPath,
@@ -47,7 +54,7 @@ async function expoConfig(env: Record<string, string>): Promise<Outcome> {
       {
         cwd: ROOT,
         env: {
-          ...clean,
+          ...cleanEnv(),
           NODE_ENV: 'test',
           EXPO_NO_DOTENV: '1',
           EXPO_OFFLINE: '1',
@@ -137,5 +144,148 @@ describe('Expo config per build', () => {
       '@react-native-google-signin/google-signin',
       { iosUrlScheme: 'com.googleusercontent.apps.123456789012-ios' },
     ]);
+  });
+});
+
+/**
+ * The config as a bundling command reads it: `@expo/config`'s getConfig in a
+ * process whose command line is that command's (the CLI reads it in its own
+ * process, so app.config.ts sees exactly this argv).
+ */
+async function configUnder(command: string[], env: Record<string, string> = {}): Promise<Outcome> {
+  const read = `try { require('@expo/config').getConfig(process.cwd()); } catch (error) {
+    process.stderr.write(String(error.message)); process.exit(1); }`;
+  try {
+    await promisify(execFile)(process.execPath, ['-e', read, ...command], {
+      cwd: ROOT,
+      env: { ...cleanEnv(), EXPO_NO_DOTENV: '1', ...env },
+    });
+    return {};
+  } catch (error) {
+    return { error: String((error as { stderr?: string }).stderr ?? error) };
+  }
+}
+
+const NPX_EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+/** Gradle's cliFile: @expo/cli itself, as the Android template resolves it. */
+const GRADLE_CLI = require.resolve('@expo/cli', {
+  paths: [require.resolve('expo/package.json', { paths: [ROOT] })],
+});
+/** What the React Native Gradle plugin runs for a release variant (BundleHermesCTask). */
+const GRADLE_RELEASE_BUNDLE = [
+  GRADLE_CLI,
+  'export:embed',
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+  '--reset-cache',
+  '--entry-file',
+  'index.ts',
+  '--bundle-output',
+  'android/app/build/generated/assets/createBundleReleaseJsAndAssets/index.android.bundle',
+  '--assets-dest',
+  'android/app/build/generated/res/createBundleReleaseJsAndAssets',
+  '--sourcemap-output',
+  'android/app/build/intermediates/sourcemaps/react/release/index.android.bundle.packager.map',
+  '--minify',
+  'false',
+  '--verbose',
+];
+
+const DEMO_NAMES = [
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID is a "demo-" project',
+  'EXPO_PUBLIC_FIREBASE_API_KEY is the placeholder',
+  'EXPO_PUBLIC_FIREBASE_APP_ID is the placeholder',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID is the placeholder',
+  'EXPO_PUBLIC_USE_FIREBASE_EMULATORS is on',
+];
+
+describe('Expo config under the commands that bundle the app', () => {
+  it.each([
+    { build: "Gradle's release bundle", command: GRADLE_RELEASE_BUNDLE, platform: 'android' },
+    { build: 'a web export', command: [NPX_EXPO, 'export', '--platform', 'web'], platform: 'web' },
+    {
+      build: 'an Android export',
+      command: [NPX_EXPO, 'export', '--platform', 'android'],
+      platform: 'android',
+    },
+    { build: 'an iOS export', command: [NPX_EXPO, 'export', '-p', 'ios'], platform: 'ios' },
+    {
+      build: 'a release run on Android',
+      command: [NPX_EXPO, 'run:android', '--variant', 'release'],
+      platform: 'android',
+    },
+  ])('refuses $build on demo settings, naming each one', async ({ command, platform }) => {
+    const { error } = await configUnder(command);
+    expect(error).toContain('This release build has no real settings for the backend.');
+    for (const setting of DEMO_NAMES) expect(error).toContain(setting);
+    const serverClient = 'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID is the placeholder';
+    const iosClient = 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID is the placeholder';
+    if (platform === 'web') expect(error).not.toContain(serverClient);
+    else expect(error).toContain(serverClient);
+    if (platform === 'ios') expect(error).toContain(iosClient);
+    else expect(error).not.toContain(iosClient);
+  });
+
+  it.each([
+    {
+      build: 'a bundle marked for the local emulators',
+      command: GRADLE_RELEASE_BUNDLE,
+      local: true,
+    },
+    {
+      build: 'a web export for the local emulators',
+      command: [NPX_EXPO, 'export', '-p', 'web'],
+      local: true,
+    },
+    {
+      build: 'a debug embed',
+      command: [GRADLE_CLI, 'export:embed', '--platform', 'android', '--dev', 'true'],
+    },
+    { build: 'a development export', command: [NPX_EXPO, 'export', '--dev'] },
+    { build: 'the development server', command: [NPX_EXPO, 'start'] },
+    { build: 'a debug run on Android', command: [NPX_EXPO, 'run:android'] },
+  ])('reads $build on demo settings', async ({ command, local }) => {
+    const { error } = await configUnder(command, local === true ? { TAVRO_LOCAL_BUILD: '1' } : {});
+    expect(error).toBeUndefined();
+  });
+
+  it('keeps refusing a customer build marked as local', async () => {
+    const { error } = await configUnder([NPX_EXPO, 'export', '-p', 'web'], {
+      ...profileEnv('production'),
+      TAVRO_LOCAL_BUILD: '1',
+    });
+    expect(error).toContain('EXPO_PUBLIC_FIREBASE_PROJECT_ID is a "demo-" project');
+  });
+
+  it('takes a release export with the real settings', async () => {
+    const { error } = await configUnder(GRADLE_RELEASE_BUNDLE, REAL_PROJECT);
+    expect(error).toBeUndefined();
+  });
+
+  it('stops a real web export before it bundles anything', async () => {
+    const outDir = mkdtempSync(path.join(tmpdir(), 'release-export-'));
+    try {
+      const result = await promisify(execFile)(
+        process.execPath,
+        [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir],
+        {
+          cwd: ROOT,
+          env: { ...cleanEnv(), EXPO_NO_DOTENV: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        },
+      ).then(
+        () => ({ code: 0, stderr: '' }),
+        (error: { code?: number; stderr?: string }) => ({
+          code: error.code,
+          stderr: error.stderr ?? '',
+        }),
+      );
+      expect(result.code).not.toBe(0);
+      expect(result.stderr).toContain('EXPO_PUBLIC_USE_FIREBASE_EMULATORS is on');
+      expect(readdirSync(outDir)).toEqual([]);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });

@@ -19,6 +19,7 @@ import { authFailure } from './auth_messages';
 import { autoId, checkDocumentId } from './document_ids';
 import { BackendFailure } from './failures';
 import { translated } from './firebase_errors';
+import { RememberedUser } from './remembered_user';
 import {
   isServerTimestamp,
   serverTimestamp,
@@ -96,11 +97,30 @@ function fromFirestore(lite: FirestoreLite, value: unknown): StoredValue {
 }
 
 class FirebaseAuthAdapter implements AuthBackend {
-  constructor(private readonly auth: Auth) {}
+  private checked = false;
 
+  constructor(
+    private readonly auth: Auth,
+    private readonly remembered: RememberedUser,
+    /** Settles when the SDK has its own answer: the account re-checked, or no sign-in stored. */
+    readonly accountChecked: Promise<void>,
+  ) {
+    const settle = (): void => {
+      this.checked = true;
+    };
+    void accountChecked.then(settle, settle);
+  }
+
+  /**
+   * The SDK's user once it has re-checked the remembered account; until
+   * then, the user the device remembers. Should the check find the account
+   * gone, disabled or its sign-in revoked, the SDK signs it out and this
+   * answers null from then on, so later calls fail as signed out.
+   */
   currentUser(): BackendUser | null {
     const user = this.auth.currentUser;
-    return user === null ? null : userOf(user);
+    if (user !== null) return userOf(user);
+    return this.checked ? null : this.remembered.user();
   }
 
   createUser(email: string, password: string): Promise<BackendUser> {
@@ -254,9 +274,14 @@ class FirestoreLiteAdapter implements DocumentStore {
 export class FirebaseBackend implements Backend {
   private constructor(
     readonly app: FirebaseApp,
-    readonly auth: AuthBackend,
+    readonly auth: FirebaseAuthAdapter,
     readonly documents: FirestoreLiteAdapter,
   ) {}
+
+  /** Settles when the SDK has re-checked the remembered account (or found none stored). */
+  accountChecked(): Promise<void> {
+    return this.auth.accountChecked;
+  }
 
   /** Fetches Firestore Lite ahead of the first document use. */
   async prefetch(): Promise<void> {
@@ -280,17 +305,23 @@ export class FirebaseBackend implements Backend {
     return translated(async () => {
       const app = initializeApp({ ...options }, settings.appName ?? '[DEFAULT]');
       try {
-        const auth = initializeAuth(app, { persistence: settings.persistence });
+        const remembered = new RememberedUser();
+        const auth = initializeAuth(app, {
+          persistence: remembered.watching(settings.persistence),
+        });
         if (settings.emulators !== null) {
           const { host, authPort } = settings.emulators;
           connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
         }
         // The splash screen asks for the current user synchronously; it must
-        // already reflect the sign-in remembered from an earlier run.
-        await auth.authStateReady();
+        // already reflect the sign-in remembered from an earlier run. That is
+        // known once the stored sign-in is read: the SDK's network re-check of
+        // the account is not waited for, so a dead network cannot hold the start.
+        const accountChecked = auth.authStateReady();
+        await Promise.race([accountChecked, remembered.found]);
         return new FirebaseBackend(
           app,
-          new FirebaseAuthAdapter(auth),
+          new FirebaseAuthAdapter(auth, remembered, accountChecked),
           new FirestoreLiteAdapter(app, settings.emulators),
         );
       } catch (error) {

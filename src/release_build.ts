@@ -1,0 +1,113 @@
+/**
+ * Which builds go to customers, judged from the build tool's own command
+ * line and environment while the Expo config is read. Pure: app.config.ts
+ * passes in process.env and process.argv, tests pass in what the tools pass.
+ */
+import type { ReleasePlatform } from './settings';
+
+export interface ReleaseBuild {
+  /** What makes it a release, for the refusal's message. */
+  reason: string;
+  /** The platforms whose settings it needs. */
+  platforms: ReleasePlatform[];
+  /** Whether TAVRO_LOCAL_BUILD=1 would have made it a build for the local emulators. */
+  localMarkApplies: boolean;
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+const ALL_PLATFORMS: ReleasePlatform[] = ['android', 'ios', 'web'];
+
+/** `npx expo` (node_modules/.bin/expo), expo/bin/cli, or @expo/cli itself (Gradle's cliFile). */
+const EXPO_CLI =
+  /(^|[\\/])(\.bin[\\/]expo(\.cmd|\.js)?|expo[\\/]bin[\\/]cli(\.js)?|@expo[\\/]cli([\\/]build[\\/]bin[\\/]cli(\.js)?)?)$/;
+
+/** The values of an option, in both "--name value" and "--name=value" forms. */
+function optionValues(args: readonly string[], names: readonly string[]): string[] {
+  const found: string[] = [];
+  args.forEach((arg, index) => {
+    for (const name of names) {
+      if (arg === name && index + 1 < args.length) found.push(args[index + 1] ?? '');
+      if (arg.startsWith(`${name}=`)) found.push(arg.slice(name.length + 1));
+    }
+  });
+  return found;
+}
+
+function platformsOf(args: readonly string[]): ReleasePlatform[] {
+  const named = optionValues(args, ['--platform', '-p']).map((value) => value.toLowerCase());
+  if (named.length === 0 || named.includes('all')) return ALL_PLATFORMS;
+  return ALL_PLATFORMS.filter((platform) => named.includes(platform));
+}
+
+/**
+ * What the Expo CLI bundles for release:
+ * - `expo export` (web, Android, iOS) unless `--dev`;
+ * - `expo export:embed --dev false`, which Gradle's release variants and
+ *   Xcode's Release configuration run (its own default is a dev bundle);
+ * - `expo run:android --variant …release` and `expo run:ios --configuration
+ *   Release`, which bundle in their own process before Gradle or Xcode copy
+ *   that bundle in.
+ */
+function releaseCommand(argv: readonly string[]): ReleaseBuild | null {
+  const [, script = '', command = '', ...args] = argv;
+  if (!EXPO_CLI.test(script)) return null;
+  switch (command) {
+    case 'export':
+      if (args.includes('--dev')) return null;
+      return { reason: '`expo export`', platforms: platformsOf(args), localMarkApplies: true };
+    case 'export:embed':
+      if (!optionValues(args, ['--dev']).includes('false')) return null;
+      return {
+        reason: '`expo export:embed --dev false`',
+        platforms: platformsOf(args),
+        localMarkApplies: true,
+      };
+    case 'run:android':
+      if (!optionValues(args, ['--variant']).some((v) => v.toLowerCase().endsWith('release'))) {
+        return null;
+      }
+      return {
+        reason: '`expo run:android` of a release variant',
+        platforms: ['android'],
+        localMarkApplies: true,
+      };
+    case 'run:ios':
+      if (!optionValues(args, ['--configuration']).includes('Release')) return null;
+      return {
+        reason: '`expo run:ios --configuration Release`',
+        platforms: ['ios'],
+        localMarkApplies: true,
+      };
+    default:
+      return null;
+  }
+}
+
+/**
+ * A build for customers, or `null` for a development build. EAS profiles
+ * other than "development" and TAVRO_RELEASE_BUILD=1 always count; a release
+ * bundle of the Expo CLI counts unless it is marked with TAVRO_LOCAL_BUILD=1
+ * as a build for the local emulators (the project's tests and benchmark).
+ */
+export function releaseBuild(env: Environment, argv: readonly string[]): ReleaseBuild | null {
+  const profile = env.EAS_BUILD_PROFILE ?? '';
+  const easPlatform: ReleasePlatform = env.EAS_BUILD_PLATFORM === 'ios' ? 'ios' : 'android';
+  if (profile !== '' && profile !== 'development') {
+    return {
+      reason: `the EAS profile "${profile}"`,
+      platforms: [easPlatform],
+      localMarkApplies: false,
+    };
+  }
+  const command = releaseCommand(argv);
+  if (env.TAVRO_RELEASE_BUILD === '1') {
+    return {
+      reason: 'TAVRO_RELEASE_BUILD=1',
+      platforms: command?.platforms ?? [easPlatform],
+      localMarkApplies: false,
+    };
+  }
+  if (env.TAVRO_LOCAL_BUILD === '1') return null;
+  return command;
+}
