@@ -13,6 +13,7 @@ import {
   type DocumentFields,
   type DocumentStore,
 } from './backend';
+import { authFailure } from './backend/auth_messages';
 
 /** What the customer reads after a prefix when the backend gave no message of its own. */
 function messageOf(failure: BackendFailure): string {
@@ -210,15 +211,15 @@ export class FirebaseService {
    * The account that this registration continues with. Usually a new one;
    * but an earlier try of the same registration may have made it already
    * (and failed afterwards, or lost the answer): then it is still signed in,
-   * or the typed password signs it in and it has no profile yet. Any other
-   * existing account stays "Email already exists.".
+   * or the typed password signs it in, and it has no profile yet. Either way
+   * the typed password must open it. Any other existing account stays
+   * "Email already exists.".
    */
   private static async _accountForRegistration(email: string, password: string): Promise<string> {
     const auth = FirebaseService._auth;
     const signedIn = auth.currentUser();
     if (signedIn !== null && sameAddress(signedIn.email, email)) {
-      debugPrint(`✓ Continuing with the signed-in account: ${signedIn.uid}`);
-      return signedIn.uid;
+      return FirebaseService._signedInAccount(signedIn.uid, email, password);
     }
     try {
       const user = await auth.createUser(email, password);
@@ -233,6 +234,38 @@ export class FirebaseService {
     }
   }
 
+  /**
+   * The signed-in account of the same address, when this registration may
+   * finish it: it has no profile yet, and the typed password (which the
+   * customer may have changed since the first try) opens it. A refused
+   * password is said in the account service's own words; the sign-in stays
+   * as it was.
+   */
+  private static async _signedInAccount(
+    uid: string,
+    email: string,
+    password: string,
+  ): Promise<string> {
+    const auth = FirebaseService._auth;
+    const signedIn = auth.currentUser();
+    if (signedIn === null || (await FirebaseService._isFinished(signedIn))) {
+      throw authFailure('email-already-in-use');
+    }
+    await auth.signIn(email, password);
+    if (auth.currentUser()?.uid !== uid) throw authFailure('email-already-in-use');
+    debugPrint(`✓ Continuing with the signed-in account: ${uid}`);
+    return uid;
+  }
+
+  /**
+   * Whether a registration of this account went through to its end: the
+   * profile is stored and the display name set (the last two steps).
+   */
+  private static async _isFinished(user: BackendUser): Promise<boolean> {
+    if (user.displayName === null || user.displayName === '') return false;
+    return (await FirebaseService._firestore.get('users', user.uid)).exists;
+  }
+
   /** The uid of the address's account if the password opens it and it has no profile. */
   private static async _unfinishedAccount(email: string, password: string): Promise<string | null> {
     const auth = FirebaseService._auth;
@@ -243,11 +276,9 @@ export class FirebaseService {
       if (error instanceof AuthFailure && REFUSED_SIGN_IN.has(error.code)) return null;
       throw error;
     }
-    const uid = auth.currentUser()?.uid;
+    const user = auth.currentUser();
     try {
-      if (uid !== undefined && !(await FirebaseService._firestore.get('users', uid)).exists) {
-        return uid;
-      }
+      if (user !== null && !(await FirebaseService._isFinished(user))) return user.uid;
     } catch (error) {
       await auth.signOut().catch(() => undefined);
       throw error;
