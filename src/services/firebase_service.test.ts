@@ -2,7 +2,7 @@ import { captureConsole } from '../console';
 import { errorText } from '../errors';
 import { useMemoryBackend } from '../test_support/backend';
 import { AuthFailure, BackendFailure, installBackend } from './backend';
-import { FirebaseService } from './firebase_service';
+import { FirebaseService, OtherBookingStored } from './firebase_service';
 
 const failures = {
   auth: new AuthFailure(
@@ -374,14 +374,14 @@ describe('FirebaseService.saveBooking under a chosen id', () => {
     estimatedCost: 0,
   };
 
-  it('stores once: the same booking again under its id is found, another one is refused', async () => {
+  it('stores once: the same booking again under its id is found, another one is told apart', async () => {
     const backend = useMemoryBackend();
     const id = FirebaseService.newBookingId();
     await expect(FirebaseService.saveBooking(BOOKING, id)).resolves.toBe(id);
     await expect(FirebaseService.saveBooking(BOOKING, id)).resolves.toBe(id);
     await expect(
       FirebaseService.saveBooking({ ...BOOKING, items: [{ name: 'Sofa (3)', quantity: 1 }] }, id),
-    ).rejects.toThrow(/^Failed to save booking: \[firestore\/already-exists\]/);
+    ).rejects.toEqual(new OtherBookingStored(id));
     expect(backend.documents.documentsOf('bookings')).toEqual([
       expect.objectContaining({ id, data: expect.objectContaining({ items: BOOKING.items }) }),
     ]);

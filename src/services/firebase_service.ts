@@ -12,6 +12,7 @@ import {
   type BackendUser,
   type DocumentFields,
   type DocumentStore,
+  type StoredFields,
 } from './backend';
 import { authFailure } from './backend/auth_messages';
 
@@ -40,6 +41,18 @@ const REFUSED_SIGN_IN = new Set([
   'invalid-login-credentials',
   'user-not-found',
 ]);
+
+/**
+ * A retry of a booking found another booking already stored under its id:
+ * the customer changed an answer after a write whose answer was lost, and
+ * the first booking has arrived. Nothing more is stored.
+ */
+export class OtherBookingStored extends MessageError {
+  constructor(readonly bookingId: string) {
+    super(`Failed to save booking: another booking is already stored under ${bookingId}`);
+    this.name = 'OtherBookingStored';
+  }
+}
 
 /** The profile of an account made by a registration, until it is stored. */
 interface PendingProfile {
@@ -134,7 +147,7 @@ export class FirebaseService {
     }
   }
 
-  /** A new booking id: formed once per booking and kept for every retry of its write. */
+  /** A new booking id: formed once per booking road and kept for every retry of its write. */
   static newBookingId(): string {
     return FirebaseService._firestore.newId('bookings');
   }
@@ -143,7 +156,7 @@ export class FirebaseService {
    * Stores one booking under `bookingId` and answers that id. Bookings can
    * only be created, never changed, so a retry after a lost answer finds its
    * id taken: it then reads the booking back, and the very booking it meant
-   * to store counts as stored.
+   * to store counts as stored; a different one raises `OtherBookingStored`.
    */
   static async saveBooking(booking: SaveBookingArgs, bookingId: string): Promise<string> {
     try {
@@ -169,23 +182,25 @@ export class FirebaseService {
       try {
         await firestore.create('bookings', bookingId, fields);
       } catch (error) {
-        if (!isTakenId(error) || !(await FirebaseService._isStored(bookingId, fields))) {
-          throw error;
-        }
+        if (!isTakenId(error)) throw error;
+        const stored = await FirebaseService._storedBooking(bookingId);
+        if (stored === null) throw error;
+        if (!sameFields(fields, stored)) throw new OtherBookingStored(bookingId);
       }
       return bookingId;
     } catch (error) {
+      if (error instanceof OtherBookingStored) throw error;
       throw new MessageError(`Failed to save booking: ${errorText(error)}`);
     }
   }
 
-  /** Whether the booking under `bookingId` is this one; false when it cannot be read. */
-  private static async _isStored(bookingId: string, fields: DocumentFields): Promise<boolean> {
+  /** The booking stored under `bookingId`; null when there is none or it cannot be read. */
+  private static async _storedBooking(bookingId: string): Promise<StoredFields | null> {
     try {
       const stored = await FirebaseService._firestore.get('bookings', bookingId);
-      return stored.exists && sameFields(fields, stored.data);
+      return stored.exists ? stored.data : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
