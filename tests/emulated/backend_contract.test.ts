@@ -19,6 +19,7 @@ import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
 import { MemoryBackend } from '../../src/services/backend/memory_backend';
 import { installBackend } from '../../src/services/backend/registry';
 import { FirebaseService, OtherBookingStored } from '../../src/services/firebase_service';
+import { ageStoredCode } from './support/aged_code';
 
 function emulatorsFromEnvironment(): EmulatorSettings {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -279,6 +280,8 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
         verifiedAt: serverTimestamp,
       });
       const verified = await backend.documents.get('email_otps', email);
+      // The rules keep a code of the last minute; the in-process backend has no rules.
+      if (backend instanceof FirebaseBackend) await ageStoredCode(email);
       await backend.documents.set('email_otps', email, newCode(email, '987654'), { merge: true });
       const stored = await backend.documents.get('email_otps', email);
       expect(stored.data).toMatchObject({ email, otp: '987654', attempts: 0, verified: false });
