@@ -54,7 +54,10 @@ const settleMails = (): Promise<void> => new Promise((resolve) => setTimeout(res
 async function verifyMailedCode(page: Page, email: string): Promise<void> {
   const mailed = sink.codesMailedTo(email);
   const newest = mailed.at(-1) ?? 'none';
-  await expect(storedCode(email)).resolves.toBe(newest);
+  // Compared as a yes or no: a failing test must not print the codes.
+  expect({ storedIsNewestMailed: (await storedCode(email)) === newest }).toEqual({
+    storedIsNewestMailed: true,
+  });
   await typeCode(page, newest);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByText(HOME_GREETING).waitFor({ timeout: 20000 });
@@ -134,7 +137,11 @@ it('a send that timed out and lands after the resend leaves the resent code work
     const [resent] = await sink.waitForCodes(customer.email, 1);
     await first.release();
     await settleMails();
-    expect(sink.codesMailedTo(customer.email)).toEqual([resent]);
+    const mailed = sink.codesMailedTo(customer.email);
+    expect({ mails: mailed.length, onlyTheResent: mailed[0] === resent }).toEqual({
+      mails: 1,
+      onlyTheResent: true,
+    });
     await verifyMailedCode(page, customer.email);
   });
 });
