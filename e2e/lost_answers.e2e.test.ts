@@ -16,11 +16,13 @@ import {
   newAppPage,
   readDocument,
   saveScreenshot,
+  sendRegistrationCode,
   signInByEmail,
   signsUp,
   storedCode,
   typeCode,
   useBrowserSession,
+  verifyRegistrationCode,
   waitForStoredCode,
   walkBookingRoad,
   writesTo,
@@ -121,6 +123,47 @@ describe('a booking', () => {
   );
 });
 
+it('a booking changed after a lost answer and sent again: the customer is told to call, and the first booking stays the only one', async () => {
+  const email = `edited.booking.${Date.now()}@example.com`;
+  const uid = await createAccount(email, 'edited-booking-1');
+  const { context, page } = await newAppPage(session.browser());
+  const pageConsole = collectConsole(page);
+  try {
+    await signInByEmail(page, session.baseUrl(), email, 'edited-booking-1');
+    await walkBookingRoad(page, { stopAtReview: true });
+    const interception = await interfereOnce(
+      context,
+      'firestore',
+      writesTo('bookings'),
+      'lose the answer',
+    );
+    await page.getByRole('button', { name: SUBMIT }).click();
+    await interception.caught;
+    await page.getByText(/^Error: Failed to save booking: /).waitFor({ timeout: 40000 });
+    const [first] = await bookingsOf(uid);
+
+    // Believing it failed, the customer moves the shifting time and submits again.
+    await page.getByRole('button', { name: 'Edit Booking' }).click();
+    await page.getByRole('button', { name: 'Shifting time 06:00 PM' }).click();
+    await page.getByRole('button', { name: 'Review Booking' }).click();
+    await page.getByRole('button', { name: SUBMIT }).click();
+    await page
+      .getByText(
+        'Your first booking has already reached us. To change it, please call us on +91-9876543210.',
+      )
+      .waitFor({ timeout: 15000 });
+    await saveScreenshot(page, 'lost-answer-booking-edited');
+    const stored = await bookingsOf(uid);
+    expect(stored.map((booking) => booking.id)).toEqual([first?.id]);
+    const document = await readDocument(`bookings/${first?.id ?? 'none'}`);
+    expect(document?.shiftingTime).toEqual({ stringValue: '10:00 AM' });
+    expect(await page.getByText('Booking Confirmed!').count()).toBe(0);
+    expect(pageConsole.pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 describe('a registration after the code matched', () => {
   it.each<[string, BackendService, Parameters<typeof interfereOnce>[2], Interference, string]>([
     [
@@ -207,4 +250,82 @@ it('a registration left with its profile refused is finished by a later login of
   } finally {
     await context.close();
   }
+});
+
+describe('a registration resumed on the signed-in account', () => {
+  it("with a changed password is refused in the account service's words, and finishes with the first one", async () => {
+    const customer = {
+      fullName: 'Meera Iyer',
+      phone: '9988776655',
+      email: `changed.pass.${Date.now()}@example.com`,
+      password: 'secret1 first',
+    };
+    const app = await newAppPage(session.browser());
+    const { context, page } = app;
+    const pageConsole = collectConsole(page);
+    const registerAgainWith = async (password: string): Promise<void> => {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.getByLabel('Confirm Password').fill(password);
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByText(/^Resend in \d+s$/).waitFor({ timeout: 15000 });
+      await typeCode(page, await waitForStoredCode(customer.email));
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+    };
+    try {
+      await verifyWithAnswerInterfered(app, customer, 'firestore', writesTo('users'), 'refuse');
+
+      await registerAgainWith('newpass2 changed');
+      await page.getByTestId('otp-error').waitFor({ timeout: 20000 });
+      expect(await boxMessage(page, 'otp-error')).toBe('Verification failed: Incorrect password.');
+      await saveScreenshot(page, 'registration-changed-password');
+      await expect(profilesOf(customer.email)).resolves.toEqual([]);
+
+      await registerAgainWith(customer.password);
+      await page.getByText(HOME_GREETING).waitFor({ timeout: 20000 });
+      const profiles = await profilesOf(customer.email);
+      expect(profiles).toHaveLength(1);
+      expect(profiles[0]?.fields).toMatchObject({ fullName: { stringValue: customer.fullName } });
+      const texts = pageConsole.texts().join('\n');
+      expect(texts).not.toContain(customer.password);
+      expect(texts).not.toContain('newpass2 changed');
+      expect(pageConsole.pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('whose registration had finished is "Email already exists.", its profile kept', async () => {
+    const customer = {
+      fullName: 'Kiran Das',
+      phone: '9000011111',
+      email: `finished.${Date.now()}@example.com`,
+      password: 'finished-pass 1',
+    };
+    const { context, page } = await newAppPage(session.browser());
+    const pageConsole = collectConsole(page);
+    try {
+      await page.goto(`${session.baseUrl()}/`);
+      await fillRegistrationForm(page, customer);
+      await verifyRegistrationCode(page, await sendRegistrationCode(page, customer.email));
+
+      // Back from the hub to the registration form beneath it, still signed in.
+      await page.goBack();
+      await page.getByLabel('Full Name').fill('Somebody Else');
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByText(/^Resend in \d+s$/).waitFor({ timeout: 15000 });
+      await typeCode(page, await waitForStoredCode(customer.email));
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await page.getByTestId('otp-error').waitFor({ timeout: 20000 });
+      expect(await boxMessage(page, 'otp-error')).toBe(
+        'Verification failed: Email already exists.',
+      );
+      const profiles = await profilesOf(customer.email);
+      expect(profiles).toHaveLength(1);
+      expect(profiles[0]?.fields).toMatchObject({ fullName: { stringValue: customer.fullName } });
+      expect(pageConsole.pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -12,3 +12,4 @@ export * from './timers';
 export * from './backend_block';
 export * from './text_fit';
 export * from './interference';
+export * from './mail_sink';

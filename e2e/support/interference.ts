@@ -13,13 +13,17 @@ import { portOf, type BackendService } from './backend_block';
  * - `refuse`: the server answers "permission denied" without doing anything.
  * - `hold`: the request waits, unanswered, until released; then it reaches
  *   the emulator and its answer is lost (a write landing late).
+ * - `arrive late`: the request waits until released, then reaches the
+ *   emulator and the page hears its answer (a slow uplink).
+ * - `answer late`: the request reaches the emulator and takes effect at
+ *   once; the page hears its answer only when released (a slow downlink).
  */
-export type Interference = 'lose the answer' | 'refuse' | 'hold';
+export type Interference = 'lose the answer' | 'refuse' | 'hold' | 'arrive late' | 'answer late';
 
 export interface Interception {
   /** Settles once the chosen request has been caught. */
   readonly caught: Promise<void>;
-  /** For `hold`: lets the held request go on; settles once it has landed. */
+  /** For the late kinds: lets the held request (or answer) go on; settles once it has landed. */
   release(): Promise<void>;
 }
 
@@ -70,9 +74,14 @@ export async function interfereOnce(
       });
       return;
     }
-    if (how === 'hold') await released;
-    await route.fetch();
+    if (how === 'hold' || how === 'arrive late') await released;
+    const response = await route.fetch();
     markLanded();
+    if (how === 'answer late') await released;
+    if (how === 'arrive late' || how === 'answer late') {
+      await route.fulfill({ response });
+      return;
+    }
     await route.abort('failed');
   };
   await context.route((url) => url.port === port, handler);

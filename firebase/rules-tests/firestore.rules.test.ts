@@ -729,9 +729,15 @@ describe('email_otps/{email}', () => {
       attempt: () => issue(signedOut, newCode()),
     },
     {
-      name: 'a new code that replaces an old one and keeps its verifiedAt',
+      name: 'a new code that replaces one of over a minute ago and keeps its verifiedAt',
       allow: true,
-      given: given({ attempts: 5, verified: true, verifiedAt: clientTime(), otp: '111111' }),
+      given: given({
+        attempts: 5,
+        verified: true,
+        verifiedAt: clientTime(),
+        otp: '111111',
+        createdAt: secondsFromNow(-61),
+      }),
       attempt: () => issue(signedOut, newCode()),
     },
     {
@@ -863,6 +869,23 @@ describe('email_otps/{email}', () => {
       allow: false,
       given: given({ verifiedAt: Timestamp.fromMillis(1000) }),
       attempt: () => issue(signedOut, newCode({ verifiedAt: serverTimestamp() })),
+    },
+    // Seeded as the case runs: its age counts from then, not from when the table was made.
+    {
+      name: 'a new code that replaces one issued under a minute ago (the mailed one stays)',
+      allow: false,
+      attempt: async () => {
+        await seed(`email_otps/${address}`, issued({ createdAt: secondsFromNow(-50) }));
+        return issue(signedOut, newCode({ otp: '555555' }));
+      },
+    },
+    {
+      name: 'a new code that replaces a locked one issued under a minute ago',
+      allow: false,
+      attempt: async () => {
+        await seed(`email_otps/${address}`, issued({ attempts: 5, createdAt: secondsFromNow(-5) }));
+        return issue(signedOut, newCode({ otp: '555555' }));
+      },
     },
     {
       name: 'attempts + 2',

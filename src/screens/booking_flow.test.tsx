@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { pickDate } from '../test_support/date_picker';
 import type { BookingDraft } from '../booking/booking_draft';
-import { installBackend } from '../services/backend';
+import { BackendFailure, installBackend } from '../services/backend';
+import { BOOKING_ARRIVED_MESSAGE } from './confirmation_screen';
 import { useMemoryBackend } from '../test_support/backend';
 import { renderApp, type StackEntry } from '../test_support/render';
 
@@ -228,5 +229,87 @@ describe('the road of a booking', () => {
     ]);
     press('Back to Home');
     expect(app.stack()).toEqual(['HomeNew']);
+  });
+
+  it('keeps one booking id across edits: an edit after a lost answer is told to call, an unchanged retry succeeds', async () => {
+    const backend = useMemoryBackend();
+    await backend.auth.createUser('asha@example.com', 'secret1');
+    let answers = 0;
+    backend.onAnswer = (operation) => {
+      if (operation === 'documents.create' && (answers += 1) === 1) {
+        throw new BackendFailure('firestore', 'unavailable', 'Failed to fetch');
+      }
+    };
+    const app = renderApp(
+      { name: 'HomeNew' },
+      { name: 'Services', params: { serviceName: 'Home Shifting' } },
+      { name: 'BookingForm', params: { serviceName: 'Home Shifting' } },
+    );
+    fillForm(FORM_TEXTS);
+    press('Select Goods');
+    chooseGoods();
+    press('Next');
+    chooseDates();
+    press('Review Booking');
+    press('Confirm & Submit Booking');
+    await settle();
+    expect(screen.getByText(/^Error: Failed to save booking: /)).toBeTruthy();
+    const [first] = backend.documents.documentsOf('bookings');
+    expect(first?.data.shiftingTime).toBe('10:00 AM');
+
+    // Changed after the lost answer: the first booking stands, and the customer is told how to change it.
+    press('Edit Booking');
+    fireEvent.press(screen.getByTestId('shifting-slot-06:00 PM'));
+    press('Review Booking');
+    press('Confirm & Submit Booking');
+    await settle();
+    expect(screen.getByText(BOOKING_ARRIVED_MESSAGE)).toBeTruthy();
+    expect(BOOKING_ARRIVED_MESSAGE).toBe(
+      'Your first booking has already reached us. To change it, please call us on +91-9876543210.',
+    );
+    expect(backend.documents.documentsOf('bookings')).toEqual([first]);
+    expect(app.stack().at(-1)).toBe('Confirmation');
+
+    // Back to what was stored, by way of the form: the same booking is found, and it succeeds.
+    press('Edit Booking');
+    fireEvent.press(screen.getByTestId('dates-back'));
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByTestId('goods-back'));
+    act(() => jest.advanceTimersByTime(500));
+    press('Select Goods');
+    chooseGoods();
+    press('Next');
+    chooseDates();
+    press('Review Booking');
+    press('Confirm & Submit Booking');
+    await settle();
+    expect(app.stack()).toEqual(['BookingSuccess']);
+    expect(backend.documents.documentsOf('bookings')).toEqual([first]);
+    expect((app.top().params as { draft: BookingDraft }).draft.bookingId).toBe(first?.id);
+  });
+
+  it('a new trip from the services page is a new booking', async () => {
+    const backend = useMemoryBackend();
+    await backend.auth.createUser('asha@example.com', 'secret1');
+    const app = renderApp(
+      { name: 'HomeNew' },
+      { name: 'Services', params: { serviceName: 'Home Shifting' } },
+      { name: 'BookingForm', params: { serviceName: 'Home Shifting' } },
+    );
+    for (let trip = 1; trip <= 2; trip += 1) {
+      fillForm(FORM_TEXTS);
+      press('Select Goods');
+      chooseGoods();
+      press('Next');
+      chooseDates();
+      press('Review Booking');
+      press('Confirm & Submit Booking');
+      await settle();
+      if (trip === 1) {
+        press('Back to Home');
+        act(() => app.navigation.navigate('BookingForm', { serviceName: 'Home Shifting' }));
+      }
+    }
+    expect(backend.documents.documentsOf('bookings')).toHaveLength(2);
   });
 });

@@ -10,16 +10,30 @@ import { ScreenHeader } from '../components/screen_header';
 import { SectionTitle } from '../components/section_title';
 import { PageScroll } from '../components/page_scroll';
 import { extendDraft, type BookingDraftKey } from '../booking/booking_draft';
+import { bookingIdOfRoad, bookingRoadOf, endBookingRoad } from '../booking/booking_road';
 import { bookingFromDraft } from '../booking/booking_submission';
 import { splitGoods } from '../booking/goods_encoding';
+import { CompanyContacts } from '../config';
+import { plainMobile } from '../contact/contact_formats';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
 import { useIsOnStack } from '../hooks/use_is_on_stack';
 import type { ScreenProps } from '../navigation_types';
-import { FirebaseService } from '../services/firebase_service';
+import { FirebaseService, OtherBookingStored } from '../services/firebase_service';
 import { colors, radius, spacing, typography } from '../theme';
 
 export const BOOKING_ERROR_MS = 5000;
+
+/**
+ * A changed booking whose first version has arrived after all (its answer
+ * was lost): it can no longer be changed from the app, only by a call.
+ */
+export const BOOKING_ARRIVED_MESSAGE = `Your first booking has already reached us. To change it, please call us on ${plainMobile(
+  CompanyContacts.companyCountryCode,
+  CompanyContacts.companyMobile,
+)}.`;
+/** Longer than an error: it carries a number to call. */
+export const BOOKING_ARRIVED_MS = 10000;
 
 interface SectionCardProps {
   title: string;
@@ -76,9 +90,6 @@ export function ConfirmationScreen({
   const [isLoading, setIsLoading] = useState(false);
   // Two presses can arrive before the busy state is drawn; the ref sees the first at once.
   const submitting = useRef(false);
-  // One booking per visit of this page: every retry stores under the same id,
-  // so a write whose answer was lost is found again instead of doubled.
-  const bookingIdOfPage = useRef<string | null>(null);
 
   const valueOf = (key: BookingDraftKey): string => draft[key] ?? 'N/A';
 
@@ -96,8 +107,13 @@ export function ConfirmationScreen({
       debugPrint(`Items parsed: ${booking.items.length} items`);
       debugPrint('Saving booking to Firestore...');
 
-      bookingIdOfPage.current ??= FirebaseService.newBookingId();
-      const bookingId = await FirebaseService.saveBooking(booking, bookingIdOfPage.current);
+      // One booking per trip along the booking road: every retry, also one
+      // after going back to change an answer, stores under the same id.
+      const road = bookingRoadOf(navigation.getState().routes, route.key);
+      const bookingId = await FirebaseService.saveBooking(
+        booking,
+        bookingIdOfRoad(road, FirebaseService.newBookingId),
+      );
 
       debugPrint(`✓ Booking saved with ID: ${bookingId}`);
       debugPrint('✓ Booking submission completed successfully');
@@ -105,6 +121,7 @@ export function ConfirmationScreen({
 
       // A customer who left while the write was in flight has the booking stored; nothing more.
       if (!isOnStack()) return;
+      endBookingRoad(road);
       // Only the success screen stays, so back can never reach a submitted booking.
       navigation.reset({
         index: 0,
@@ -113,7 +130,11 @@ export function ConfirmationScreen({
     } catch (error) {
       debugPrint(`✗ Booking error: ${errorText(error)}`);
       if (!isOnStack()) return;
-      showMessage(`Error: ${errorText(error)}`, { durationMs: BOOKING_ERROR_MS, tone: 'error' });
+      if (error instanceof OtherBookingStored) {
+        showMessage(BOOKING_ARRIVED_MESSAGE, { durationMs: BOOKING_ARRIVED_MS, tone: 'error' });
+      } else {
+        showMessage(`Error: ${errorText(error)}`, { durationMs: BOOKING_ERROR_MS, tone: 'error' });
+      }
       submitting.current = false;
       setIsLoading(false);
     }

@@ -149,6 +149,80 @@ describe('sendOTPToEmail', () => {
     );
   });
 
+  /**
+   * The rules refuse to replace a code issued less than a minute ago (the
+   * mailer would not mail its successor); the in-process backend has no
+   * rules, so each case here refuses the second write as they would.
+   */
+  it.each<{
+    name: string;
+    arrange: (backend: MemoryBackend, clock: { move: (seconds: number) => void }) => Promise<void>;
+    refusal: BackendFailure;
+    keeps: boolean;
+  }>([
+    {
+      name: 'a fresh code stands and is answered',
+      arrange: async () => undefined,
+      refusal: new BackendFailure('firestore', 'permission-denied', 'Missing permissions.'),
+      keeps: true,
+    },
+    {
+      name: 'a fresh but locked code is no code to keep',
+      arrange: async (backend) => {
+        await backend.documents.update(OTP_COLLECTION, EMAIL, { attempts: MAX_OTP_ATTEMPTS });
+      },
+      refusal: new BackendFailure('firestore', 'permission-denied', 'Missing permissions.'),
+      keeps: false,
+    },
+    {
+      name: 'an expired code (by the phone clock) is no code to keep',
+      arrange: async (_backend, clock) => clock.move(OTP_VALIDITY_SECONDS + 1),
+      refusal: new BackendFailure('firestore', 'permission-denied', 'Missing permissions.'),
+      keeps: false,
+    },
+    {
+      name: 'a timed-out write may still land: nothing is claimed',
+      arrange: async () => undefined,
+      refusal: new BackendFailure('firestore', 'deadline-exceeded', 'No answer in time.'),
+      keeps: false,
+    },
+  ])('after a refused replacement: $name', async ({ arrange, refusal, keeps }) => {
+    const backend = useMemoryBackend();
+    const clock = fixedClock(ISSUED_AT);
+    await issue('111111');
+    await arrange(backend, clock);
+    const before = storedRecord(backend);
+    backend.onCall = (operation) => {
+      if (operation === 'documents.set') throw refusal;
+    };
+    const log = captureConsole();
+    feedBytes(bytesFor('222222'));
+    const answer = await EmailOTPService.sendOTPToEmail(EMAIL).catch((error: unknown) => error);
+    log.stop();
+    expect(storedRecord(backend)).toEqual(before);
+    if (keeps) {
+      expect(answer).toBe('111111');
+      expect(log.lines()).toContain('✓ The code sent less than a minute ago stays valid');
+      expect(log.lines()).not.toContain('✓ OTP stored in Firestore');
+    } else {
+      expect(answer).toBe(refusal);
+      expect(log.lines()).toContain(`✗ Error sending OTP: ${errorText(refusal)}`);
+    }
+    expect(log.writes.join('\n')).not.toMatch(/111111|222222/);
+  });
+
+  it('a refused first code (an address the rules refuse) has nothing to keep', async () => {
+    const backend = useMemoryBackend();
+    const refusal = new BackendFailure('firestore', 'permission-denied', 'Missing permissions.');
+    backend.onCall = (operation) => {
+      if (operation === 'documents.set') throw refusal;
+    };
+    feedBytes(bytesFor('333333'));
+    const log = captureConsole();
+    await expect(EmailOTPService.sendOTPToEmail(EMAIL)).rejects.toBe(refusal);
+    log.stop();
+  });
+
   it('uses the address as given for the document id, letter case and all', async () => {
     const backend = useMemoryBackend();
     await issue('123456');

@@ -89,20 +89,27 @@ export class EmailOTPService {
       const expiresAt = new Date(EmailOTPService.clock().getTime() + OTP_VALIDITY_SECONDS * 1000);
 
       const firestore = EmailOTPService._firestore;
-      // Merging keeps a "verifiedAt" of an earlier code; the six fields are renewed.
-      await firestore.set(
-        OTP_COLLECTION,
-        email,
-        {
+      try {
+        // Merging keeps a "verifiedAt" of an earlier code; the six fields are renewed.
+        await firestore.set(
+          OTP_COLLECTION,
           email,
-          otp,
-          createdAt: firestore.serverTimestamp(),
-          expiresAt,
-          attempts: 0,
-          verified: false,
-        },
-        { merge: true },
-      );
+          {
+            email,
+            otp,
+            createdAt: firestore.serverTimestamp(),
+            expiresAt,
+            attempts: 0,
+            verified: false,
+          },
+          { merge: true },
+        );
+      } catch (error) {
+        const kept = await EmailOTPService._keptFreshCode(email, error);
+        if (kept === null) throw error;
+        debugPrint('✓ The code sent less than a minute ago stays valid');
+        return kept;
+      }
       debugPrint(`✓ OTP expires at: ${format(expiresAt, 'yyyy-MM-dd HH:mm:ss')}`);
       debugPrint('✓ OTP stored in Firestore');
 
@@ -112,6 +119,28 @@ export class EmailOTPService {
     } catch (error) {
       debugPrint(`✗ Error sending OTP: ${errorText(error)}`);
       throw error;
+    }
+  }
+
+  /**
+   * The mailer sends one code a minute to a mailbox, so the backend refuses
+   * to replace a code issued less than a minute ago (a second tap on
+   * "Resend OTP", a registration started again, a late write): the code
+   * already mailed stays the one that works. After such a refusal this is
+   * that code, when it can still be verified; otherwise null, and the
+   * refusal stands.
+   */
+  private static async _keptFreshCode(email: string, refusal: unknown): Promise<string | null> {
+    if (!(refusal instanceof BackendFailure) || refusal.code !== 'permission-denied') return null;
+    try {
+      const snapshot = await EmailOTPService._firestore.get(OTP_COLLECTION, email);
+      if (!snapshot.exists || snapshot.data.email !== email) return null;
+      const { otp, expiresAt, attempts } = readRecord(snapshot.data);
+      const usable =
+        attempts < MAX_OTP_ATTEMPTS && EmailOTPService.clock().getTime() <= expiresAt.getTime();
+      return usable ? otp : null;
+    } catch {
+      return null;
     }
   }
 

@@ -2,7 +2,7 @@ import { captureConsole } from '../console';
 import { errorText } from '../errors';
 import { useMemoryBackend } from '../test_support/backend';
 import { AuthFailure, BackendFailure, installBackend } from './backend';
-import { FirebaseService } from './firebase_service';
+import { FirebaseService, OtherBookingStored } from './firebase_service';
 
 const failures = {
   auth: new AuthFailure(
@@ -266,6 +266,48 @@ describe('FirebaseService registration that can finish', () => {
     expect(profileOf(backend, owner?.uid)).toMatchObject({ fullName: 'First Owner', phone: '111' });
   });
 
+  it("a retry with a changed password is refused in the account service's words, the account kept as it was", async () => {
+    const backend = useMemoryBackend();
+    failOnce(
+      backend,
+      'onCall',
+      'documents.set',
+      new BackendFailure('firestore', 'unavailable', 'Offline.'),
+    );
+    await expect(
+      FirebaseService.registerUser(EMAIL, 'Asha Rao', PASSWORD, '98765'),
+    ).rejects.toThrow('Firebase error: Offline.');
+    const uid = FirebaseService.currentUser()?.uid;
+
+    const console = captureConsole();
+    await expect(
+      FirebaseService.registerUser(EMAIL, 'Asha Rao', 'changed-pass', '98765'),
+    ).rejects.toThrow('Incorrect password.');
+    console.stop();
+    expect(console.lines()).toContain(
+      '✗ Firebase Auth Error: wrong-password - The password is invalid.',
+    );
+    expect(FirebaseService.currentUser()?.uid).toBe(uid);
+    expect(profileOf(backend, uid)).toBeUndefined();
+    // The account still opens with the password it was made with, and only with it.
+    await backend.auth.signOut();
+    await expect(backend.auth.signIn(EMAIL, 'changed-pass')).rejects.toThrow();
+    await expect(backend.auth.signIn(EMAIL, PASSWORD)).resolves.toBeUndefined();
+  });
+
+  it('a signed-in account that has its profile stays "Email already exists.", its profile untouched', async () => {
+    const backend = useMemoryBackend();
+    await FirebaseService.registerUser(EMAIL, 'First Owner', PASSWORD, '111');
+    const owner = FirebaseService.currentUser();
+
+    await expect(
+      FirebaseService.registerUser(EMAIL, 'Someone Else', PASSWORD, '222'),
+    ).rejects.toThrow('Email already exists.');
+    expect(FirebaseService.currentUser()?.uid).toBe(owner?.uid);
+    expect(profileOf(backend, owner?.uid)).toMatchObject({ fullName: 'First Owner', phone: '111' });
+    expect(FirebaseService.currentUser()?.displayName).toBe('First Owner');
+  });
+
   it('a later sign-in of the same account stores the profile that the registration left out', async () => {
     const backend = useMemoryBackend();
     failOnce(
@@ -332,14 +374,14 @@ describe('FirebaseService.saveBooking under a chosen id', () => {
     estimatedCost: 0,
   };
 
-  it('stores once: the same booking again under its id is found, another one is refused', async () => {
+  it('stores once: the same booking again under its id is found, another one is told apart', async () => {
     const backend = useMemoryBackend();
     const id = FirebaseService.newBookingId();
     await expect(FirebaseService.saveBooking(BOOKING, id)).resolves.toBe(id);
     await expect(FirebaseService.saveBooking(BOOKING, id)).resolves.toBe(id);
     await expect(
       FirebaseService.saveBooking({ ...BOOKING, items: [{ name: 'Sofa (3)', quantity: 1 }] }, id),
-    ).rejects.toThrow(/^Failed to save booking: \[firestore\/already-exists\]/);
+    ).rejects.toEqual(new OtherBookingStored(id));
     expect(backend.documents.documentsOf('bookings')).toEqual([
       expect.objectContaining({ id, data: expect.objectContaining({ items: BOOKING.items }) }),
     ]);

@@ -12,7 +12,9 @@ import {
   type BackendUser,
   type DocumentFields,
   type DocumentStore,
+  type StoredFields,
 } from './backend';
+import { authFailure } from './backend/auth_messages';
 
 /** What the customer reads after a prefix when the backend gave no message of its own. */
 function messageOf(failure: BackendFailure): string {
@@ -39,6 +41,18 @@ const REFUSED_SIGN_IN = new Set([
   'invalid-login-credentials',
   'user-not-found',
 ]);
+
+/**
+ * A retry of a booking found another booking already stored under its id:
+ * the customer changed an answer after a write whose answer was lost, and
+ * the first booking has arrived. Nothing more is stored.
+ */
+export class OtherBookingStored extends MessageError {
+  constructor(readonly bookingId: string) {
+    super(`Failed to save booking: another booking is already stored under ${bookingId}`);
+    this.name = 'OtherBookingStored';
+  }
+}
 
 /** The profile of an account made by a registration, until it is stored. */
 interface PendingProfile {
@@ -133,7 +147,7 @@ export class FirebaseService {
     }
   }
 
-  /** A new booking id: formed once per booking and kept for every retry of its write. */
+  /** A new booking id: formed once per booking road and kept for every retry of its write. */
   static newBookingId(): string {
     return FirebaseService._firestore.newId('bookings');
   }
@@ -142,7 +156,7 @@ export class FirebaseService {
    * Stores one booking under `bookingId` and answers that id. Bookings can
    * only be created, never changed, so a retry after a lost answer finds its
    * id taken: it then reads the booking back, and the very booking it meant
-   * to store counts as stored.
+   * to store counts as stored; a different one raises `OtherBookingStored`.
    */
   static async saveBooking(booking: SaveBookingArgs, bookingId: string): Promise<string> {
     try {
@@ -168,23 +182,25 @@ export class FirebaseService {
       try {
         await firestore.create('bookings', bookingId, fields);
       } catch (error) {
-        if (!isTakenId(error) || !(await FirebaseService._isStored(bookingId, fields))) {
-          throw error;
-        }
+        if (!isTakenId(error)) throw error;
+        const stored = await FirebaseService._storedBooking(bookingId);
+        if (stored === null) throw error;
+        if (!sameFields(fields, stored)) throw new OtherBookingStored(bookingId);
       }
       return bookingId;
     } catch (error) {
+      if (error instanceof OtherBookingStored) throw error;
       throw new MessageError(`Failed to save booking: ${errorText(error)}`);
     }
   }
 
-  /** Whether the booking under `bookingId` is this one; false when it cannot be read. */
-  private static async _isStored(bookingId: string, fields: DocumentFields): Promise<boolean> {
+  /** The booking stored under `bookingId`; null when there is none or it cannot be read. */
+  private static async _storedBooking(bookingId: string): Promise<StoredFields | null> {
     try {
       const stored = await FirebaseService._firestore.get('bookings', bookingId);
-      return stored.exists && sameFields(fields, stored.data);
+      return stored.exists ? stored.data : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
@@ -210,15 +226,15 @@ export class FirebaseService {
    * The account that this registration continues with. Usually a new one;
    * but an earlier try of the same registration may have made it already
    * (and failed afterwards, or lost the answer): then it is still signed in,
-   * or the typed password signs it in and it has no profile yet. Any other
-   * existing account stays "Email already exists.".
+   * or the typed password signs it in, and it has no profile yet. Either way
+   * the typed password must open it. Any other existing account stays
+   * "Email already exists.".
    */
   private static async _accountForRegistration(email: string, password: string): Promise<string> {
     const auth = FirebaseService._auth;
     const signedIn = auth.currentUser();
     if (signedIn !== null && sameAddress(signedIn.email, email)) {
-      debugPrint(`✓ Continuing with the signed-in account: ${signedIn.uid}`);
-      return signedIn.uid;
+      return FirebaseService._signedInAccount(signedIn.uid, email, password);
     }
     try {
       const user = await auth.createUser(email, password);
@@ -233,6 +249,38 @@ export class FirebaseService {
     }
   }
 
+  /**
+   * The signed-in account of the same address, when this registration may
+   * finish it: it has no profile yet, and the typed password (which the
+   * customer may have changed since the first try) opens it. A refused
+   * password is said in the account service's own words; the sign-in stays
+   * as it was.
+   */
+  private static async _signedInAccount(
+    uid: string,
+    email: string,
+    password: string,
+  ): Promise<string> {
+    const auth = FirebaseService._auth;
+    const signedIn = auth.currentUser();
+    if (signedIn === null || (await FirebaseService._isFinished(signedIn))) {
+      throw authFailure('email-already-in-use');
+    }
+    await auth.signIn(email, password);
+    if (auth.currentUser()?.uid !== uid) throw authFailure('email-already-in-use');
+    debugPrint(`✓ Continuing with the signed-in account: ${uid}`);
+    return uid;
+  }
+
+  /**
+   * Whether a registration of this account went through to its end: the
+   * profile is stored and the display name set (the last two steps).
+   */
+  private static async _isFinished(user: BackendUser): Promise<boolean> {
+    if (user.displayName === null || user.displayName === '') return false;
+    return (await FirebaseService._firestore.get('users', user.uid)).exists;
+  }
+
   /** The uid of the address's account if the password opens it and it has no profile. */
   private static async _unfinishedAccount(email: string, password: string): Promise<string | null> {
     const auth = FirebaseService._auth;
@@ -243,11 +291,9 @@ export class FirebaseService {
       if (error instanceof AuthFailure && REFUSED_SIGN_IN.has(error.code)) return null;
       throw error;
     }
-    const uid = auth.currentUser()?.uid;
+    const user = auth.currentUser();
     try {
-      if (uid !== undefined && !(await FirebaseService._firestore.get('users', uid)).exists) {
-        return uid;
-      }
+      if (user !== null && !(await FirebaseService._isFinished(user))) return user.uid;
     } catch (error) {
       await auth.signOut().catch(() => undefined);
       throw error;

@@ -99,28 +99,28 @@ describe('native Google client on Android', () => {
       call: 'signIn' as const,
       code: '10',
       message: 'DEVELOPER_ERROR',
-      text: 'GoogleSignInError(10): DEVELOPER_ERROR',
+      text: 'GoogleSignInError(developer_error, 10): DEVELOPER_ERROR',
     },
     {
       call: 'signIn' as const,
       code: '7',
       message: 'NETWORK_ERROR',
-      text: 'GoogleSignInError(7): NETWORK_ERROR',
+      text: 'GoogleSignInError(network_error, 7): NETWORK_ERROR',
     },
     {
       call: 'playServicesAvailable' as const,
       code: 'PLAY_SERVICES_NOT_AVAILABLE',
       message: 'Play services not available',
-      text: 'GoogleSignInError(PLAY_SERVICES_NOT_AVAILABLE): Play services not available',
+      text: 'GoogleSignInError(sign_in_failed, PLAY_SERVICES_NOT_AVAILABLE): Play services not available',
     },
     {
       call: 'getTokens' as const,
       code: '4',
       message: 'SIGN_IN_REQUIRED',
-      text: 'GoogleSignInError(4): SIGN_IN_REQUIRED',
+      text: 'GoogleSignInError(sign_in_failed, 4): SIGN_IN_REQUIRED',
     },
   ])(
-    'keeps the status code of a failed $call in the error text: $code',
+    'keeps the kind and status code of a failed $call in the error text: $code',
     async ({ call, code, message, text }) => {
       native[call].mockRejectedValueOnce(nativeRejection(code, message));
       const client = createGoogleSignInClient();

@@ -3,28 +3,45 @@ import type { User } from '@react-native-google-signin/google-signin';
 import { googleIosClientId, googleServerClientId } from '../config';
 import {
   GoogleClientError,
+  type GoogleFailureKind,
   type GoogleAccount,
   type GoogleSignInClient,
   type GoogleTokens,
 } from './google_signin_client_types';
 
-type GoogleSigninApi = (typeof import('@react-native-google-signin/google-signin'))['GoogleSignin'];
+type GoogleSigninModule = typeof import('@react-native-google-signin/google-signin');
+type GoogleSigninApi = GoogleSigninModule['GoogleSignin'];
 
-/** Library failures carry a status code; keep it in the text that callers read. */
-function withCode(error: unknown): unknown {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const { code, message } = error as { code: unknown; message?: unknown };
-    return new GoogleClientError(String(code), typeof message === 'string' ? message : '');
-  }
-  return error;
+/**
+ * Android's status codes (Play services' CommonStatusCodes and
+ * GoogleSignInStatusCodes) as the library reports them, in the sign-in's own
+ * failure kinds. A timeout is the network's failure on a bad connection.
+ * Cancellation has a code per platform; the library names it.
+ */
+const KIND_OF_STATUS: Readonly<Record<string, GoogleFailureKind>> = {
+  '7': 'network_error', // NETWORK_ERROR
+  '15': 'network_error', // TIMEOUT
+  '10': 'developer_error', // DEVELOPER_ERROR
+  '12501': 'sign_in_cancelled', // SIGN_IN_CANCELLED
+};
+
+function kindOf(code: string, cancelledCode: string | null): GoogleFailureKind {
+  if (code === cancelledCode) return 'sign_in_cancelled';
+  return KIND_OF_STATUS[code] ?? 'sign_in_failed';
 }
 
-async function guarded<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw withCode(error);
+/** Library failures carry a status code; keep it, and its kind, in the text that callers read. */
+function withCode(error: unknown, cancelledCode: string | null): unknown {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const { code, message } = error as { code: unknown; message?: unknown };
+    const status = String(code);
+    return new GoogleClientError(
+      status,
+      typeof message === 'string' ? message : '',
+      kindOf(status, cancelledCode),
+    );
   }
+  return error;
 }
 
 function present(token: string | null | undefined): string | null {
@@ -34,6 +51,8 @@ function present(token: string | null | undefined): string | null {
 /** Google Sign-In on Android and iOS, through @react-native-google-signin. */
 class NativeGoogleSignInClient implements GoogleSignInClient {
   private loaded: Promise<GoogleSigninApi> | null = null;
+  /** The library's code for a dismissed chooser on this platform, once it is loaded. */
+  private cancelledCode: string | null = null;
 
   // The native module registers itself when its package is imported and
   // fails where it is missing (Expo Go, the test renderer): load it only
@@ -41,7 +60,8 @@ class NativeGoogleSignInClient implements GoogleSignInClient {
   private library(): Promise<GoogleSigninApi> {
     if (this.loaded === null) {
       this.loaded = import('@react-native-google-signin/google-signin').then(
-        ({ GoogleSignin }) => {
+        ({ GoogleSignin, statusCodes }: GoogleSigninModule) => {
+          this.cancelledCode = statusCodes.SIGN_IN_CANCELLED;
           GoogleSignin.configure({
             scopes: ['email', 'profile'],
             webClientId: googleServerClientId,
@@ -61,11 +81,19 @@ class NativeGoogleSignInClient implements GoogleSignInClient {
     return this.loaded;
   }
 
+  private async guarded<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw withCode(error, this.cancelledCode);
+    }
+  }
+
   private account(google: GoogleSigninApi, data: User): GoogleAccount {
     return {
       email: data.user.email,
       authentication: () =>
-        guarded(async (): Promise<GoogleTokens> => {
+        this.guarded(async (): Promise<GoogleTokens> => {
           const tokens = await google.getTokens();
           return { accessToken: present(tokens.accessToken), idToken: present(tokens.idToken) };
         }),
@@ -73,7 +101,7 @@ class NativeGoogleSignInClient implements GoogleSignInClient {
   }
 
   signInSilently(): Promise<GoogleAccount | null> {
-    return guarded(async () => {
+    return this.guarded(async () => {
       const google = await this.library();
       const response = await google.signInSilently();
       return response.type === 'success' ? this.account(google, response.data) : null;
@@ -81,14 +109,14 @@ class NativeGoogleSignInClient implements GoogleSignInClient {
   }
 
   signOut(): Promise<void> {
-    return guarded(async () => {
+    return this.guarded(async () => {
       const google = await this.library();
       await google.signOut();
     });
   }
 
   signIn(): Promise<GoogleAccount | null> {
-    return guarded(async () => {
+    return this.guarded(async () => {
       const google = await this.library();
       // Android shows its own dialog when Play services need an update.
       await google.hasPlayServices({ showPlayServicesUpdateDialog: true });

@@ -26,20 +26,31 @@ export interface GoogleSignInClient {
 }
 
 /**
+ * The kinds of failure that the sign-in tells apart, in the words that its
+ * text tests look for: "network", "cancelled", and the status code "10" that
+ * Google gives a build whose signing certificate the project does not know.
+ */
+export type GoogleFailureKind =
+  'network_error' | 'sign_in_cancelled' | 'developer_error' | 'sign_in_failed';
+
+/**
  * A failure reported by Google's sign-in library. Its text carries the
- * library's status code ("10" is Android's DEVELOPER_ERROR), which the
- * sign-in service and the login screen look for.
+ * failure's kind and the library's status code ("10" is Android's
+ * DEVELOPER_ERROR), which the sign-in service and the login screen look for.
  */
 export class GoogleClientError extends Error {
   readonly code: string;
+  readonly kind: GoogleFailureKind | null;
 
-  constructor(code: string, message: string) {
+  constructor(code: string, message: string, kind: GoogleFailureKind | null = null) {
     super(message);
     this.name = 'GoogleClientError';
     this.code = code;
+    this.kind = kind;
   }
 
   override toString(): string {
-    return `GoogleSignInError(${this.code}): ${this.message}`;
+    const status = this.kind === null ? this.code : `${this.kind}, ${this.code}`;
+    return `GoogleSignInError(${status}): ${this.message}`;
   }
 }

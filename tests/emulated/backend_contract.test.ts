@@ -18,7 +18,8 @@ import { AUTH_MESSAGES, type AuthCode } from '../../src/services/backend/auth_me
 import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
 import { MemoryBackend } from '../../src/services/backend/memory_backend';
 import { installBackend } from '../../src/services/backend/registry';
-import { FirebaseService } from '../../src/services/firebase_service';
+import { FirebaseService, OtherBookingStored } from '../../src/services/firebase_service';
+import { ageStoredCode } from './support/aged_code';
 
 function emulatorsFromEnvironment(): EmulatorSettings {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -279,6 +280,8 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
         verifiedAt: serverTimestamp,
       });
       const verified = await backend.documents.get('email_otps', email);
+      // The rules keep a code of the last minute; the in-process backend has no rules.
+      if (backend instanceof FirebaseBackend) await ageStoredCode(email);
       await backend.documents.set('email_otps', email, newCode(email, '987654'), { merge: true });
       const stored = await backend.documents.get('email_otps', email);
       expect(stored.data).toMatchObject({ email, otp: '987654', attempts: 0, verified: false });
@@ -351,7 +354,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       expect(stored.data).toMatchObject({ userId: uid, fullName: 'First' });
     });
 
-    it('saving the same booking twice under one id (a retry after a lost answer) stores it once', async () => {
+    it('saving the same booking twice under one id (a retry after a lost answer) stores it once, and tells another booking apart', async () => {
       const { email, uid } = await newAccount('retry');
       installBackend(backend);
       try {
@@ -361,9 +364,7 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
         await expect(FirebaseService.saveBooking(booking, id)).resolves.toBe(id);
         await expect(
           FirebaseService.saveBooking({ ...booking, fullName: 'Somebody else' }, id),
-        ).rejects.toThrow(
-          /^Failed to save booking: \[firestore\/(already-exists|permission-denied)\]/,
-        );
+        ).rejects.toEqual(new OtherBookingStored(id));
         expect((await backend.documents.get('bookings', id)).data.fullName).toBe('Asha');
       } finally {
         installBackend(null);

@@ -26,6 +26,7 @@ import { FirebaseService } from '../../src/services/firebase_service';
 import { emulatorTokens } from '../../src/services/google_signin_client_emulator';
 import type { GoogleSignInClient } from '../../src/services/google_signin_client_types';
 import { GoogleSignInService } from '../../src/services/google_signin_service';
+import { ageStoredCode } from './support/aged_code';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> =>
@@ -121,6 +122,8 @@ describe('the one-time code', () => {
         new AppException('Too many failed attempts. Please request a new OTP.'),
       );
 
+      // Issued a while ago: the rules keep a code of the last minute in place.
+      await ageStoredCode(email);
       const renewed = await EmailOTPService.sendOTPToEmail(email);
       expect((await storedCode(email)).data).toMatchObject({ attempts: 0, verified: false });
       await expect(EmailOTPService.verifyOTP(email, renewed)).resolves.toBe(true);
@@ -129,6 +132,7 @@ describe('the one-time code', () => {
       expect(matched.verifiedAt).toBeInstanceOf(Date);
 
       // A later code keeps the earlier verifiedAt; its own match may follow.
+      await ageStoredCode(email);
       await EmailOTPService.sendOTPToEmail(email);
       expect((await storedCode(email)).data).toMatchObject({
         verified: false,
@@ -136,6 +140,20 @@ describe('the one-time code', () => {
         verifiedAt: matched.verifiedAt,
       });
     });
+  });
+
+  it('a second code within the minute is refused by the rules: the first one stays and verifies', async () => {
+    const email = `twice.${unique()}@example.com`;
+    const { result, lines } = await quietly(async () => {
+      const first = await EmailOTPService.sendOTPToEmail(email);
+      const second = await EmailOTPService.sendOTPToEmail(email);
+      const verified = await EmailOTPService.verifyOTP(email, first);
+      return { first, second, verified };
+    });
+    expect(result.second).toBe(result.first);
+    expect(result.verified).toBe(true);
+    expect((await storedCode(email)).data.otp).toBe(result.first);
+    expect(lines).toContain('✓ The code sent less than a minute ago stays valid');
   });
 
   it('completes a registration: match, account, and the code deleted by its owner', async () => {
