@@ -6,8 +6,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 const icons = require('./scripts/lib/icon_names.cjs');
 
 const config = getDefaultConfig(__dirname);
-// The web build carries its own Roboto as WOFF2 files, which Metro must treat as assets.
-config.resolver.assetExts.push('woff2');
 
 const swapped = new Map([
   [icons.fullFont, icons.subsetFont],
