@@ -1,17 +1,26 @@
 // The icon family's font and glyph map are swapped for a subset holding only
 // the glyphs the app and its UI kits name (scripts/subset_icons.mjs): the
 // whole family is 1.3 MB of font and a 181 KB map in the start bundle.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const icons = require('./scripts/lib/icon_names.cjs');
 
 const config = getDefaultConfig(__dirname);
-// The web build carries its own Roboto as WOFF2 files, which Metro must treat as assets.
-config.resolver.assetExts.push('woff2');
 
 const swapped = new Map([
   [icons.fullFont, icons.subsetFont],
   [icons.fullGlyphMap, icons.subsetGlyphMap],
+  // Animated without its two list components, which nothing uses but which
+  // would put the whole list machinery into the start file (see the file).
+  [
+    path.join(
+      path.dirname(require.resolve('react-native-web/package.json')),
+      'dist/vendor/react-native/Animated/Animated.js',
+    ),
+    path.join(__dirname, 'src/animated_without_lists.js'),
+  ],
 ]);
 
 const upstreamResolve = config.resolver.resolveRequest;

@@ -17,8 +17,8 @@ import { parseArgs } from 'node:util';
 
 import * as prettier from 'prettier';
 
-import { takenPorts } from '../scripts/lib/local_firebase.mjs';
-import { chromiumPath } from './lib/browser.mjs';
+import { emulatorPorts, portOffset, takenPorts } from '../scripts/lib/local_firebase.mjs';
+import { BACKEND_PORTS, chromiumPath } from './lib/browser.mjs';
 import {
   androidSizes,
   attribute,
@@ -29,7 +29,8 @@ import {
   root,
   workDir,
 } from './lib/build.mjs';
-import { describeMachine } from './lib/machine.mjs';
+import { measureCoverage } from './lib/coverage.mjs';
+import { describeMachine, describeSources } from './lib/machine.mjs';
 import { renderResults } from './lib/report.mjs';
 import { serveStatic } from './lib/serve.mjs';
 import { startSeries } from './lib/startup.mjs';
@@ -37,8 +38,9 @@ import { kb, median, ms, ratio, times } from './lib/stats.mjs';
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '7' },
-    bookings: { type: 'string', default: '10' },
+    runs: { type: 'string', default: '15' },
+    bookings: { type: 'string', default: '15' },
+    'coverage-runs': { type: 'string', default: '3' },
     'heap-bookings': { type: 'string', default: '50' },
     before: { type: 'string' },
     'no-emulators': { type: 'boolean', default: false },
@@ -54,6 +56,15 @@ const out = (name) => path.join(workDir, name);
 fs.mkdirSync(workDir, { recursive: true });
 
 const machine = describeMachine(chromiumPath());
+const sources = describeSources(root);
+log(`code: ${sources.commit}${sources.dirty ? ' (with uncommitted changes)' : ''}, ${sources.sdk}`);
+
+// Every build of this run speaks to the emulator set of TAVRO_EMULATOR_PORT_OFFSET, as
+// the flows do; Metro inlines these at build time (a cache per set: bench/lib/build.mjs).
+const ports = emulatorPorts();
+process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT = String(ports.auth);
+process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT = String(ports.firestore);
+log(`emulator ports: Auth ${ports.auth}, Firestore ${ports.firestore} (offset ${portOffset()})`);
 log(`machine: ${machine.nproc} CPUs, ${machine.memory}, ${machine.chromium}, node ${machine.node}`);
 
 /** The app's sources at `ref`, on this clone's node_modules, to build as it was. */
@@ -141,9 +152,9 @@ if (appBuild.ok && baselineBuild.ok) {
   const taken = await takenPorts();
   const label =
     taken.length === 0
-      ? 'Nothing listened on the emulator ports (9099, 8080) during these runs.'
+      ? `Nothing listened on the emulator ports (${BACKEND_PORTS.join(', ')}) during these runs.`
       : `Another run's emulators held ports ${taken.join(', ')}: the browser refused every ` +
-        'connection to 9099 and 8080 instead.';
+        `connection to ${BACKEND_PORTS.join(' and ')} instead.`;
   const servers = [await serveStatic(out('app')), await serveStatic(out('baseline'))];
   const targets = [
     {
@@ -167,6 +178,17 @@ if (appBuild.ok && baselineBuild.ok) {
         refuseBackend: taken.length > 0,
       }),
     };
+    log(`coverage: ${values['coverage-runs']} cold starts each`);
+    start.coverage = { app: [], baseline: [] };
+    for (let round = 0; round < Number(values['coverage-runs']); round += 1) {
+      for (const target of targets) {
+        try {
+          start.coverage[target.name].push(await measureCoverage(target));
+        } catch (error) {
+          log(`  coverage ${target.name}: ${String(error?.message ?? error).split('\n')[0]}`);
+        }
+      }
+    }
   } finally {
     await Promise.all(servers.map((server) => server.close()));
   }
@@ -183,11 +205,10 @@ function emulatedPhase(outFile) {
     args.push('--heap-bookings', values['heap-bookings']);
     const child = spawn(process.execPath, args, {
       cwd: root,
+      // TAVRO_EMULATOR_PORT_OFFSET goes along: the emulators, the builds and the flows share it.
       env: {
         ...process.env,
         TAVRO_PORT_WAIT_SECONDS: process.env.TAVRO_PORT_WAIT_SECONDS ?? '150',
-        // The builds and the flows speak to the default ports (9099, 8080).
-        TAVRO_EMULATOR_PORT_OFFSET: '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -248,6 +269,8 @@ const figures = {
     .replace(/\.\d+Z$/, ' UTC'),
   seconds,
   machine,
+  sources,
+  ports: { ...ports, offset: portOffset() },
   loadAtEnd: os
     .loadavg()
     .map((value) => value.toFixed(2))

@@ -80,9 +80,12 @@ export function createRoot(started: Promise<void>): () => React.JSX.Element {
 }
 
 /**
- * Start-up: banner, backend, then the user interface. The browser's fonts
- * load meanwhile, so the first frame is already drawn in them.
+ * Start-up: banner, backend, then the user interface. The browser's font was
+ * asked for by the page before this code arrived (public/index.html), so the
+ * first frame waits only for the backend; the file, smaller than the start
+ * JavaScript and fetched beside it, is normally there first.
  */
 export function main(factory: BackendFactory): () => React.JSX.Element {
-  return createRoot(Promise.all([startBackend(factory), loadAppFonts()]).then(() => undefined));
+  void loadAppFonts();
+  return createRoot(startBackend(factory));
 }

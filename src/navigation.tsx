@@ -10,14 +10,19 @@ import { Platform } from 'react-native';
 import { laterModule, laterScreen, prefetch } from './later_code';
 import type { RootStackParamList, RouteName } from './navigation_types';
 import { LoginScreen } from './screens/login_screen';
-import { OTPVerificationScreen } from './screens/otp_verification_screen';
 import { SplashScreen } from './screens/splash_screen';
 
-// A signed-out start draws only the splash, login and registration screens:
+// A signed-out start draws only the splash and login screens (the registration
+// form is part of the login screen):
 // the rest arrives after the first screen is drawn (prefetchScreens).
 const signedInScreens = laterModule(() => import('./screens/signed_in_screens'));
 const bookingScreens = laterModule(() => import('./screens/booking_screens'));
+const registrationScreens = laterModule(() => import('./screens/registration_screens'));
 
+const OTPVerificationScreen = laterScreen(
+  registrationScreens,
+  (screens) => screens.OTPVerificationScreen,
+);
 const HomeScreen = laterScreen(signedInScreens, (screens) => screens.HomeScreen);
 const HomeScreenNew = laterScreen(signedInScreens, (screens) => screens.HomeScreenNew);
 const ServicesScreen = laterScreen(signedInScreens, (screens) => screens.ServicesScreen);
@@ -36,7 +41,7 @@ const BookingSuccessScreen = laterScreen(bookingScreens, (screens) => screens.Bo
 
 /** Fetches the code of every screen not yet loaded; resolves when it has arrived or failed. */
 export function prefetchScreens(): Promise<void> {
-  return prefetch([signedInScreens, bookingScreens]);
+  return prefetch([signedInScreens, bookingScreens, registrationScreens]);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,10 +1,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
-import {
-  MD3LightTheme,
-  configureFonts,
-  type MD3Theme,
-  type MD3TypescaleKey,
-} from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme under the name its per-file import
+// (react-native-paper/babel) knows; MD3LightTheme would bring Paper's whole index.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
+import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 
 /** The app's palette; text on red and dark fills meets WCAG AA for white. */
 export const colors = {

@@ -36,8 +36,11 @@ async function startFirebase(): Promise<void> {
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
   });
-  connectAuthEmulator(auth, 'http://127.0.0.1:9099', { disableWarnings: true });
-  connectFirestoreEmulator(getFirestore(app), '127.0.0.1', 8080);
+  // The same emulator ports as the app's build of this run (bench/run.mjs sets them).
+  const authPort = process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT ?? '9099';
+  const firestorePort = Number(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT ?? '8080');
+  connectAuthEmulator(auth, `http://127.0.0.1:${authPort}`, { disableWarnings: true });
+  connectFirestoreEmulator(getFirestore(app), '127.0.0.1', firestorePort);
   await auth.authStateReady();
 }
 

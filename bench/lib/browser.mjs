@@ -1,6 +1,7 @@
 // Headless Chromium for the benchmark (started by scripts/lib/chromium.cjs, as
 // the browser tests' is), the page's heap and which requests reach the backend.
 import chromiumLauncher from '../../scripts/lib/chromium.cjs';
+import { emulatorPorts } from '../../scripts/lib/local_firebase.mjs';
 
 export function chromiumPath() {
   return chromiumLauncher.findChromium().executablePath;
@@ -27,8 +28,15 @@ export async function heapAfterGc(page) {
   }
 }
 
-/** The Auth and Firestore emulators' ports, as the app's web build reaches them. */
-export const BACKEND_PORTS = ['9099', '8080'];
+/**
+ * The Auth and Firestore emulators' ports, as the app's web build reaches
+ * them: 9099 and 8080 moved by TAVRO_EMULATOR_PORT_OFFSET, so a run can sit
+ * beside another emulator set.
+ */
+const ports = emulatorPorts();
+export const AUTH_PORT = String(ports.auth);
+export const FIRESTORE_PORT = String(ports.firestore);
+export const BACKEND_PORTS = [AUTH_PORT, FIRESTORE_PORT];
 
 /** A request from the page to the Auth or Firestore emulator's API (not its admin paths). */
 export function isBackendRequest(url) {

@@ -17,11 +17,11 @@ import {
   serverTimestamp,
 } from 'firebase/firestore/lite';
 
-import { isBackendRequest } from './browser.mjs';
+import { AUTH_PORT, FIRESTORE_PORT, isBackendRequest } from './browser.mjs';
 
 const HOST = '127.0.0.1';
-const AUTH = `http://${HOST}:9099`;
-const FIRESTORE = `http://${HOST}:8080`;
+const AUTH = `http://${HOST}:${AUTH_PORT}`;
+const FIRESTORE = `http://${HOST}:${FIRESTORE_PORT}`;
 const PROJECT = 'demo-tavro';
 const API_KEY = 'demo-api-key';
 
@@ -88,7 +88,7 @@ export class RequestLog {
 /** "auth accounts:signInWithPassword", "firestore commit", ... (ids and keys left out). */
 export function apiName(url) {
   const parsed = new URL(url);
-  if (parsed.port === '9099') {
+  if (parsed.port === AUTH_PORT) {
     const last = parsed.pathname.split('/').pop();
     return `auth ${last}`;
   }
@@ -382,7 +382,7 @@ export async function sdkWrites(email, password, repeats) {
     connectAuthEmulator(auth, AUTH, { disableWarnings: true });
     const credential = await signInWithEmailAndPassword(auth, email, password);
     const db = getFirestore(app);
-    connectFirestoreEmulator(db, HOST, 8080);
+    connectFirestoreEmulator(db, HOST, Number(FIRESTORE_PORT));
     const times = [];
     for (let index = 0; index <= repeats; index += 1) {
       const started = performance.now();

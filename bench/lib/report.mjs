@@ -1,5 +1,5 @@
 // bench/RESULTS.md from the collected figures.
-import { kb, median, minMax, ms, ratio, times } from './stats.mjs';
+import { kb, median, minMax, ms, ratio, ratioSpread, roundRatios, times } from './stats.mjs';
 
 const MIN_REQUESTS = {
   login: {
@@ -155,6 +155,50 @@ function sizeSection(sizes) {
 
 const TITLES = { app: 'App', baseline: 'Baseline' };
 
+/** "0.83× (0.80–0.86; 0.74–0.95, n=15)": median, middle half, extremes of per-round ratios. */
+function ratioCell(spreadOf) {
+  if (spreadOf.n === 0) return 'n/a';
+  return `${times(spreadOf.median)} (${times(spreadOf.q1)}–${times(spreadOf.q3)}; ${times(spreadOf.low)}–${times(spreadOf.high)}, n=${spreadOf.n})`;
+}
+
+/** The code run before the login screen was ready, against the code received (start files). */
+function coverageOf(runs, pick) {
+  const values = runs.map(pick).filter(Number.isFinite);
+  return median(values);
+}
+
+function coverageSection(coverage) {
+  if (coverage === undefined) return 'Not measured.';
+  const lines = [
+    'V8 block coverage of one cold start until the login screen is ready (Playwright ' +
+      '`page.coverage`), per JavaScript file of the build: the bytes of the code that ran at ' +
+      'least once, cut out of the file, against the whole file; gzip -9 of each. "Start files" ' +
+      'are the script tags of index.html; the later files are prefetched 500 ms after the first ' +
+      'screen, so part of them has run (module set-up) by the time the login screen is ready.',
+    '',
+    '| (median of the runs) | Start files: ran / received, gzip | … raw | All files: ran / received, gzip | Runs |',
+    '|---|---|---|---|---|',
+  ];
+  for (const name of ['app', 'baseline']) {
+    const runs = coverage[name] ?? [];
+    if (runs.length === 0) {
+      lines.push(`| ${TITLES[name]} | not measured | | | 0 |`);
+      continue;
+    }
+    const start = (run) => run.files.filter((file) => file.atStart);
+    const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
+    const ranGzip = coverageOf(runs, (run) => sum(start(run), 'ranGzip'));
+    const gzip = coverageOf(runs, (run) => sum(start(run), 'gzip'));
+    const ranRaw = coverageOf(runs, (run) => sum(start(run), 'ranRaw'));
+    const raw = coverageOf(runs, (run) => sum(start(run), 'raw'));
+    lines.push(
+      `| ${TITLES[name]} | ${kb(ranGzip)} / ${kb(gzip)} (${(100 * ratio(ranGzip, gzip)).toFixed(0)}%) | ` +
+        `${kb(ranRaw)} / ${kb(raw)} | ${kb(coverageOf(runs, (run) => run.ranGzip))} / ${kb(coverageOf(runs, (run) => run.gzip))} | ${runs.length} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
 function startTable(entry) {
   const names = Object.keys(entry.results);
   const rows = [
@@ -168,14 +212,15 @@ function startTable(entry) {
     ['JS heap when ready, after GC (CDP)', (run) => run.heap, (v) => kb(v, 0)],
   ];
   const lines = [
-    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | App / baseline |`,
+    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | App / baseline per round: median (middle half; min–max) |`,
     `|---|${names.map(() => '---|').join('')}---|`,
   ];
   for (const [label, read, format] of rows) {
     const cells = names.map((name) => spread(entry.results[name].map(read), format));
-    const a = median((entry.results.app ?? []).map(read));
-    const b = median((entry.results.baseline ?? []).map(read));
-    lines.push(`| ${label} | ${cells.join(' | ')} | ${times(ratio(a, b))} |`);
+    const perRound = ratioSpread(
+      roundRatios(entry.results.app ?? [], entry.results.baseline ?? [], read),
+    );
+    lines.push(`| ${label} | ${cells.join(' | ')} | ${ratioCell(perRound)} |`);
   }
   if (entry.errors.length > 0) lines.push('', `Failed runs: ${entry.errors.join('; ')}`);
   return lines.join('\n');
@@ -237,6 +282,9 @@ function emulatedSection(emulated) {
     );
     lines.push(
       `| app / bare (medians) | ${times(ratio(median(app), median(bare)))} (${ms(median(app) - median(bare))} more) | | | |`,
+    );
+    lines.push(
+      `| app / bare per booking | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs))))} | | | |`,
     );
     if (emulated.warmUp) {
       lines.push('');
@@ -367,31 +415,71 @@ function androidSection(android) {
 /** The targets, each a ratio to the baseline (or a size) of this same run. */
 function targetRows({ sizes, start, android, emulated }) {
   const rows = [];
-  const medianOf = (condition, name, read) =>
-    median((start?.series[condition]?.results[name] ?? []).map(read));
   if (sizes.app && sizes.baseline) {
     rows.push([
       'start JS, gzip',
-      '≤ 0.85×',
+      '≤ 0.70×',
       ratio(startJs(sizes.app), startJs(sizes.baseline)),
-      0.85,
+      0.7,
     ]);
   }
   if (start) {
+    const perRound = (condition, read) =>
+      ratioSpread(
+        roundRatios(
+          start.series[condition]?.results.app ?? [],
+          start.series[condition]?.results.baseline ?? [],
+          read,
+        ),
+      );
     const bytes = (run) => run.bytes?.total;
+    const bytesRatio = perRound('normal', bytes);
     rows.push([
       'bytes received before an interactive login (normal CPU)',
-      '≤ 0.5×',
-      ratio(medianOf('normal', 'app', bytes), medianOf('normal', 'baseline', bytes)),
-      0.5,
+      '≤ 0.45×',
+      bytesRatio.median,
+      0.45,
+      undefined,
+      bytesRatio,
     ]);
+    const wanted = { normal: 0.9, cpu4x: 0.9, slow3g: 0.85 };
     for (const condition of ['normal', 'cpu4x', 'slow3g']) {
-      const frame = (run) => run.firstPainted;
+      const frame = perRound(condition, (run) => run.firstPainted);
       rows.push([
         `first frame, ${start.series[condition]?.condition.title ?? condition}`,
-        '≤ 1.0×',
-        ratio(medianOf(condition, 'app', frame), medianOf(condition, 'baseline', frame)),
-        1.0,
+        `≤ ${wanted[condition].toFixed(2)}×`,
+        frame.median,
+        wanted[condition],
+        undefined,
+        frame,
+      ]);
+    }
+    const heap = perRound('normal', (run) => run.heap);
+    rows.push([
+      'JS heap after GC, login screen ready (normal CPU)',
+      '≤ 1.10×',
+      heap.median,
+      1.1,
+      undefined,
+      heap,
+    ]);
+    const app = start.coverage?.app ?? [];
+    if (app.length > 0) {
+      const startFiles = (run) => run.files.filter((file) => file.atStart);
+      const share = median(
+        app.map((run) =>
+          ratio(
+            startFiles(run).reduce((sum, file) => sum + file.ranGzip, 0),
+            startFiles(run).reduce((sum, file) => sum + file.gzip, 0),
+          ),
+        ),
+      );
+      rows.push([
+        'start JS that runs before the login screen (coverage, gzip)',
+        'recorded',
+        share,
+        Infinity,
+        '%',
       ]);
     }
   }
@@ -400,24 +488,44 @@ function targetRows({ sizes, start, android, emulated }) {
   }
   const timed = (emulated?.bookings ?? []).filter((entry) => entry.bareMs !== undefined);
   if (timed.length > 0) {
+    const perBooking = ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs)));
     rows.push([
-      'booking press → success / same-page bare write',
+      'booking press → success / same-page bare write (per booking)',
       '≤ 1.5×',
-      ratio(median(timed.map((entry) => entry.ms)), median(timed.map((entry) => entry.bareMs))),
+      perBooking.median,
       1.5,
+      undefined,
+      perBooking,
     ]);
   }
   return rows;
 }
 
 function targetsSection(figures) {
-  const lines = ['| Target | Wanted | Measured | Met |', '|---|---|---|---|'];
-  for (const [label, wanted, value, limit, unit] of targetRows(figures)) {
-    const shown = unit === 'KB' ? `${value.toFixed(1)} KB` : times(value);
-    lines.push(
-      `| ${label} | ${wanted} | ${shown} | ${Number.isFinite(value) ? (value <= limit ? 'yes' : 'no') : 'n/a'} |`,
-    );
+  const lines = [
+    '| Target | Wanted | Measured (per-round ratios: median; middle half; min–max) | Met |',
+    '|---|---|---|---|',
+  ];
+  for (const [label, wanted, value, limit, unit, spreadOf] of targetRows(figures)) {
+    let shown = times(value);
+    if (unit === 'KB') shown = `${value.toFixed(1)} KB`;
+    if (unit === '%') shown = `${(100 * value).toFixed(0)}%`;
+    if (spreadOf !== undefined) shown = ratioCell(spreadOf);
+    const met = !Number.isFinite(value)
+      ? 'n/a'
+      : limit === Infinity
+        ? '—'
+        : value <= limit
+          ? 'yes'
+          : 'no';
+    lines.push(`| ${label} | ${wanted} | ${shown} | ${met} |`);
   }
+  lines.push('');
+  lines.push(
+    'A per-round ratio divides the app by the baseline within one round (the two loads ran back ' +
+      'to back, so a burst of other work on the shared machine touches both); the target is met ' +
+      'when the median of those ratios is within it.',
+  );
   return lines.join('\n');
 }
 
@@ -444,6 +552,21 @@ export function renderResults(figures) {
     `Written by \`${command}\` (bench/run.mjs) on ${startedAt}, in ${seconds.toFixed(0)} s. Every run rewrites this file.`,
   );
   lines.push('');
+  if (figures.sources !== undefined) {
+    const { sources: code } = figures;
+    lines.push(
+      `**Code measured:** commit \`${code.commit}\` ("${code.subject}", ${code.committedAt})` +
+        `${code.dirty ? ', with uncommitted changes to tracked files' : ''}; ${code.sdk}.`,
+    );
+    if (figures.ports !== undefined) {
+      lines.push('');
+      lines.push(
+        `Emulator ports of this run: Auth ${figures.ports.auth}, Firestore ${figures.ports.firestore} ` +
+          `(TAVRO_EMULATOR_PORT_OFFSET=${figures.ports.offset}).`,
+      );
+    }
+    lines.push('');
+  }
   lines.push('## Machine');
   lines.push('');
   lines.push(`- CPUs: ${machine.nproc} (${machine.cpu})`);
@@ -477,7 +600,7 @@ export function renderResults(figures) {
       `Android: app ${build(builds.appAndroid)}, baseline ${build(builds.baselineAndroid)}; into \`.tmp/bench/\` of this clone.`,
   );
   lines.push(
-    '- Served by `bench/lib/serve.mjs` on 127.0.0.1, gzip level 9 for every file but images and favicon, no caching.',
+    '- Served by `bench/lib/serve.mjs` on 127.0.0.1, gzip level 9 for every file but images, fonts and favicon; `Cache-Control: no-cache`, and every load in a fresh browser (an empty cache that stays on within the load).',
   );
   lines.push('');
   lines.push('## Targets');
@@ -498,7 +621,7 @@ export function renderResults(figures) {
     lines.push('Not measured.');
   } else {
     lines.push(
-      'Each run: a fresh browser, a 412×915 window, no cache, CDP throttling set before the navigation; app ' +
+      'Each run: a fresh browser, a 412×915 window, the cache empty and on, CDP throttling set before the navigation; app ' +
         'and baseline alternate (the order flips every round) after one unmeasured round. Times are from ' +
         'navigation start; a frame is taken when a task posted from its animation-frame callback runs. First ' +
         'screen: the app\'s splash (`data-testid="splash-screen"`), the baseline\'s only screen. Login screen ' +
@@ -509,6 +632,10 @@ export function renderResults(figures) {
     );
     lines.push('');
     lines.push(startSection(start));
+    lines.push('');
+    lines.push('### Code run before the login screen is ready');
+    lines.push('');
+    lines.push(coverageSection(start.coverage));
   }
   lines.push('');
   lines.push('## Against the local emulators');

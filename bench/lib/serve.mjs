@@ -51,7 +51,9 @@ export function serveStatic(dir) {
       }
       const headers = {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        // Kept within one load (a preload and its use, one icon asked for twice) and
+        // asked again on the next; every load starts in a fresh browser anyway.
+        'Cache-Control': 'no-cache',
         Vary: 'Accept-Encoding',
       };
       const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));

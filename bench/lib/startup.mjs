@@ -89,7 +89,7 @@ function bytesBefore(until) {
   return { ...bytes, total: bytes.js + bytes.font + bytes.other, files };
 }
 
-/** One cold start in a fresh browser under `condition`. */
+/** One cold start in a fresh browser (so an empty cache) under `condition`. */
 export async function measureStart(target, condition, { refuseBackend = false } = {}) {
   const browser = await launchBrowser();
   try {
@@ -112,8 +112,8 @@ export async function measureStart(target, condition, { refuseBackend = false } 
       font: 'material-community',
     });
     const session = await context.newCDPSession(page);
+    // The cache stays on, as in a browser: the context is fresh, so it starts empty.
     await session.send('Network.enable');
-    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (condition.network !== undefined) {
       await session.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -172,7 +172,7 @@ export async function startSeries(targets, runs, log, options = {}) {
       for (const target of order) {
         try {
           const result = await measureStart(target, condition, options);
-          if (round > 0) results[target.name].push(result);
+          if (round > 0) results[target.name].push({ ...result, round });
         } catch (error) {
           errors.push(
             `${target.name} run ${round}: ${String(error?.message ?? error).split('\n')[0]}`,

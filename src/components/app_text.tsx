@@ -1,5 +1,6 @@
 import React from 'react';
-import { Text, type TextProps } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import type { TextProps } from 'react-native-paper';
 
 import { useScaledTextStyle } from './text_scale';
 

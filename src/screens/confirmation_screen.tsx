@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useRef, useState } from 'react';
+import React, { startTransition, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
@@ -93,10 +93,15 @@ export function ConfirmationScreen({
 
   const valueOf = (key: BookingDraftKey): string => draft[key] ?? 'N/A';
 
+  // The busy redraw of this long page is a transition: React draws it after the
+  // press's own work, which sends the write, instead of before it; the ref above
+  // already refuses a second press meanwhile.
+  const showBusyAfterWriteLeaves = (): void => startTransition(() => setIsLoading(true));
+
   const _submitBooking = async (): Promise<void> => {
     if (submitting.current) return;
     submitting.current = true;
-    setIsLoading(true);
+    showBusyAfterWriteLeaves();
     debugPrint('=== Starting Booking Submission ===');
     try {
       const user = FirebaseService.currentUser();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buildServiceEntries, type ServiceEntry } from '../catalogue/service_catalogue';
@@ -59,18 +59,21 @@ export function ServicesScreen({ navigation, route }: ScreenProps<'Services'>): 
   const insets = useSafeAreaInsets();
   return (
     <HeaderPage title="Our Services" onBack={() => navigation.pop()}>
-      <FlatList
-        data={entries}
-        keyExtractor={(entry) => String(entry.id)}
+      {/* A few cards at most: a plain scroller. A FlatList here would be the only one on the
+          web outside the date picker, and would put the list machinery in a shared file
+          that every start loads. */}
+      <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + insets.bottom }]}
         testID="services-list"
-        renderItem={({ item }) => (
+      >
+        {entries.map((entry) => (
           <ServiceCard
-            entry={item}
+            key={entry.id}
+            entry={entry}
             onBook={(name) => navigation.push('BookingForm', { serviceName: name })}
           />
-        )}
-      />
+        ))}
+      </ScrollView>
     </HeaderPage>
   );
 }

@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import * as ExpoCrypto from 'expo-crypto';
 
 import { captureConsole } from '../console';
@@ -8,6 +9,7 @@ import type { MemoryBackend } from './backend/memory_backend';
 import {
   ADDRESS_REFUSED_MESSAGE,
   EmailOTPService,
+  localDateTime,
   MAX_OTP_ATTEMPTS,
   OTP_COLLECTION,
   OTP_VALIDITY_SECONDS,
@@ -125,6 +127,14 @@ describe('sendOTPToEmail', () => {
       `✓ OTP email sent successfully to: ${EMAIL}`,
     ]);
     expect(log.lines().join('\n')).not.toContain('048213');
+  });
+
+  it.each([
+    new Date(2026, 0, 5, 7, 8, 9),
+    new Date(2026, 11, 31, 23, 59, 59),
+    new Date(1999, 8, 30, 0, 0, 0),
+  ])('writes the expiry time %s as date-fns writes "yyyy-MM-dd HH:mm:ss"', (date) => {
+    expect(localDateTime(date)).toBe(format(date, 'yyyy-MM-dd HH:mm:ss'));
   });
 
   it('raises a failed write unchanged and leaves the earlier code in place', async () => {

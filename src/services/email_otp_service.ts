@@ -1,9 +1,21 @@
-import { format } from 'date-fns/format';
 import { getRandomValues } from 'expo-crypto';
 
 import { debugPrint } from '../console';
 import { AppException, errorText, MessageError } from '../errors';
 import { BackendFailure, currentBackend, type DocumentStore, type StoredFields } from './backend';
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" in local time. Written here, not with date-fns: the code
+ * screen is part of the start file, and this one line would bring the
+ * formatter and its locale into it.
+ */
+export function localDateTime(date: Date): string {
+  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${day} ${time}`;
+}
 
 /** Where pending codes live; the document id is the e-mail address as given. */
 export const OTP_COLLECTION = 'email_otps';
@@ -110,7 +122,7 @@ export class EmailOTPService {
         debugPrint('✓ The code sent less than a minute ago stays valid');
         return kept;
       }
-      debugPrint(`✓ OTP expires at: ${format(expiresAt, 'yyyy-MM-dd HH:mm:ss')}`);
+      debugPrint(`✓ OTP expires at: ${localDateTime(expiresAt)}`);
       debugPrint('✓ OTP stored in Firestore');
 
       await EmailOTPService._sendEmailViaCloudFunction(email, otp);

@@ -1,7 +1,6 @@
 import type { SaveBookingArgs } from '../booking/booking_submission';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
-import { EmailOTPService } from './email_otp_service';
 import {
   AuthFailure,
   BackendFailure,
@@ -321,6 +320,8 @@ export class FirebaseService {
       await FirebaseService._auth.setDisplayName(pending.fullName);
       debugPrint('✓ Profile of the earlier registration saved');
       // The registration is complete now: its code has nothing left to guard.
+      // Loaded here: the code service belongs to the registration's own later file.
+      const { EmailOTPService } = await import('./email_otp_service');
       await EmailOTPService.deleteOTP(pending.email);
     } catch (error) {
       debugPrint(`⚠ Profile of the earlier registration not saved: ${errorText(error)}`);

@@ -3,9 +3,3 @@ declare module '*.png' {
   const asset: number;
   export default asset;
 }
-
-// A font file for the web build, likewise an asset reference.
-declare module '*.woff2' {
-  const asset: number;
-  export default asset;
-}
