@@ -9,9 +9,10 @@
 #                        node --test tests/deploy/: firebase deploy's own checks, offline
 #                        (runtime support, predeploy build, manifest discovery, upload list)
 #   5. web build         npx expo export --platform web  -> dist/
-#   6. emulators         one `firebase emulators:exec`: emulated Jest suites
-#                        (rules, backend contract, harness), the mailer's emulator
-#                        suite, then the browser tests against dist/
+#   6. emulators         one `firebase emulators:exec`: the two suites that read the
+#                        mailer's mails through sinks of their own, then, beside a
+#                        quiet SMTP sink, the emulated Jest suites (rules, backend
+#                        contract, harness) and the browser tests against dist/
 #   7. Android, offline  scripts/android_check.sh: expo install --check, autolinking
 #                        verify, expo export --platform android, expo prebuild into a
 #                        scratch copy, and the Jest checks of the generated project

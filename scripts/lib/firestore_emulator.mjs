@@ -1,6 +1,6 @@
 // Which Firestore emulator this machine can run, decided before any emulator
 // starts. In this order:
-//   1. the Debian package's JAR (google-cloud-cli-firestore-emulator, or
+//   1. the installed package's JAR (google-cloud-cli-firestore-emulator, or
 //      FIRESTORE_EMULATOR_JAR), through the launcher that
 //      scripts/firestore_emulator.sh builds: no download at all;
 //   2. the copy that firebase-tools downloaded on an earlier run;

@@ -15,55 +15,70 @@ if [[ "$e2e_only" == "1" && "${TAVRO_SKIP_E2E:-0}" == "1" ]]; then
   exit 2
 fi
 
-if [[ "$e2e_only" != "1" ]]; then
-  echo
-  echo "==> Emulator tests: security rules, backend contract, harness"
-  npx jest --ci -c jest.emulated.config.js
-
-  echo
-  echo "==> Emulator tests as Android runs them: the remembered sign-in"
-  npx jest --ci -c jest.emulated.android.config.js
-fi
-
-if [[ "$e2e_only" != "1" && "${TAVRO_FUNCTIONS_EMULATED:-0}" == "1" && -f firebase/functions/jest.emulators.config.js ]]; then
-  echo
-  echo "==> Mailer through the emulators (firebase/functions)"
-  (cd firebase/functions && npx jest --ci -c jest.emulators.config.js)
-fi
-
-# The browser tests register customers and store bookings, so the mailer sends codes and
-# notices: a sink takes them (counted, never printed: a code mail carries its code), or every
-# mail would fail and log an error. It listens where the mailer of this set sends.
+# The mailer sends whenever a suite stores a code or a booking. The suites that read those
+# mails start a sink of their own on the port the mailer sends to (SMTP_SINK_PORT), so they run
+# first; every later suite runs beside one quiet sink (it counts mails and never prints them: a
+# code mail carries its code), or each of their mails would fail and log an error. It stays
+# up to the end, so that a trigger still sending after its suite has finished finds it too.
 start_quiet_sink() {
   : "${SMTP_SINK_PORT:?not set: run through scripts/test_emulated.sh}"
   sink_log="$(mktemp)"
   node scripts/smtp_sink.mjs --quiet >"$sink_log" 2>&1 &
   sink_pid=$!
   trap stop_quiet_sink EXIT
-  for _ in $(seq 100); do
-    if grep -q 'listening on' "$sink_log"; then
-      cat "$sink_log"
-      return 0
+  local waited=0
+  until grep -q 'listening on' "$sink_log"; do
+    if ! kill -0 "$sink_pid" 2>/dev/null || ((waited >= 100)); then
+      echo "the SMTP sink did not start on port $SMTP_SINK_PORT:" >&2
+      cat "$sink_log" >&2
+      return 1
     fi
-    if ! kill -0 "$sink_pid" 2>/dev/null; then break; fi
     sleep 0.1
+    waited=$((waited + 1))
   done
-  echo "the SMTP sink for the browser tests did not start on port $SMTP_SINK_PORT:" >&2
-  cat "$sink_log" >&2
-  return 1
+  echo "quiet SMTP sink on port $SMTP_SINK_PORT for the suites that follow"
 }
 
 stop_quiet_sink() {
+  # The last suite's triggers may still be sending.
+  sleep 2
   kill "$sink_pid" 2>/dev/null || true
   wait "$sink_pid" 2>/dev/null || true
-  sed '/listening on/d' "$sink_log"
+  sed 's/^smtp-sink: /quiet SMTP sink: /;/listening on/d' "$sink_log"
   rm -f "$sink_log"
 }
+
+# Reads the mailer's mails through a sink of its own.
+own_sink_suite=tests/emulated/otp_mail.test.ts
+
+if [[ "$e2e_only" != "1" ]]; then
+  echo
+  echo "==> The code mail through the emulators, to a sink of its own"
+  npx jest --ci -c jest.emulated.config.js "$own_sink_suite"
+
+  if [[ "${TAVRO_FUNCTIONS_EMULATED:-0}" == "1" && -f firebase/functions/jest.emulators.config.js ]]; then
+    echo
+    echo "==> Mailer through the emulators (firebase/functions), to a sink of its own"
+    (cd firebase/functions && npx jest --ci -c jest.emulators.config.js)
+  fi
+fi
+
+echo
+start_quiet_sink
+
+if [[ "$e2e_only" != "1" ]]; then
+  echo
+  echo "==> Emulator tests: security rules, backend contract, harness"
+  npx jest --ci -c jest.emulated.config.js --testPathIgnorePatterns "/${own_sink_suite//./\\.}\$"
+
+  echo
+  echo "==> Emulator tests as Android runs them: the remembered sign-in"
+  npx jest --ci -c jest.emulated.android.config.js
+fi
 
 if [[ "${TAVRO_SKIP_E2E:-0}" != "1" ]]; then
   echo
   echo "==> Browser tests: dist/ in headless chromium"
   node scripts/lib/chromium.cjs which
-  start_quiet_sink
   npx jest --ci -c jest.e2e.config.js "$@"
 fi

@@ -10,8 +10,16 @@ if [[ "$(node --version 2>/dev/null)" != "v$pinned_node_version" ]]; then
     echo "Fetching Node $pinned_node_version (npm package node@$pinned_node_version) into $pinned_node_dir"
     rm -rf "$pinned_node_dir"
     mkdir -p "$pinned_node_dir"
-    npm install --prefix "$pinned_node_dir" --no-save --no-package-lock --no-audit --no-fund \
-      "node@$pinned_node_version"
+    # The package's install script fetches the binary for this platform: allowed by name, as
+    # npm from version 12 on runs no dependency's install script that package.json does not allow.
+    cat >"$pinned_node_dir/package.json" <<JSON
+{
+  "private": true,
+  "dependencies": { "node": "$pinned_node_version" },
+  "allowScripts": { "node@$pinned_node_version": true }
+}
+JSON
+    npm install --prefix "$pinned_node_dir" --no-package-lock --no-audit --no-fund
   fi
   export PATH="$pinned_node_dir/node_modules/.bin:$PATH"
 fi
