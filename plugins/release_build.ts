@@ -3,7 +3,7 @@
  * line and environment while the Expo config is read. Pure: app.config.ts
  * passes in process.env and process.argv, tests pass in what the tools pass.
  */
-import type { ReleasePlatform } from './settings';
+import type { ReleasePlatform } from '../src/settings';
 
 export interface ReleaseBuild {
   /** What makes it a release, for the refusal's message. */
