@@ -25,8 +25,9 @@ function loadTypeScript<T>(relativePath: string): T {
 
 const { demoSettings, googleIosUrlScheme, readSettings, SETTING_NAMES } =
   loadTypeScript<typeof import('./src/settings')>('src/settings.ts');
-const { releaseBuild } =
-  loadTypeScript<typeof import('./src/release_build')>('src/release_build.ts');
+const { releaseBuild } = loadTypeScript<typeof import('./plugins/release_build')>(
+  'plugins/release_build.ts',
+);
 const { withLinkQueries } =
   loadTypeScript<typeof import('./plugins/link_queries')>('plugins/link_queries.ts');
 

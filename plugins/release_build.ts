@@ -3,7 +3,7 @@
  * line and environment while the Expo config is read. Pure: app.config.ts
  * passes in process.env and process.argv, tests pass in what the tools pass.
  */
-import type { ReleasePlatform } from './settings';
+import type { ReleasePlatform } from '../src/settings';
 
 export interface ReleaseBuild {
   /** What makes it a release, for the refusal's message. */
@@ -18,9 +18,12 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 const ALL_PLATFORMS: ReleasePlatform[] = ['android', 'ios', 'web'];
 
-/** `npx expo` (node_modules/.bin/expo), expo/bin/cli, or @expo/cli itself (Gradle's cliFile). */
+/**
+ * The Expo CLI: `npx expo` (node_modules/.bin/expo, or an `expo` on PATH),
+ * expo/bin/cli, or @expo/cli itself (Gradle's and Xcode's CLI path).
+ */
 const EXPO_CLI =
-  /(^|[\\/])(\.bin[\\/]expo(\.cmd|\.js)?|expo[\\/]bin[\\/]cli(\.js)?|@expo[\\/]cli([\\/]build[\\/]bin[\\/]cli(\.js)?)?)$/;
+  /(^|[\\/])(expo(\.cmd|\.js)?|expo[\\/]bin[\\/]cli(\.js)?|@expo[\\/]cli([\\/]build[\\/]bin[\\/]cli(\.js)?)?)$/;
 
 /** The values of an option, in both "--name value" and "--name=value" forms. */
 function optionValues(args: readonly string[], names: readonly string[]): string[] {
