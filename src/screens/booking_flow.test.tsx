@@ -231,6 +231,18 @@ describe('the road of a booking', () => {
     expect(app.stack()).toEqual(['HomeNew']);
   });
 
+  /** From the booking form, with the same answers each time, to a submitted review. */
+  async function submitFromForm(): Promise<void> {
+    fillForm(FORM_TEXTS);
+    press('Select Goods');
+    chooseGoods();
+    press('Next');
+    chooseDates();
+    press('Review Booking');
+    press('Confirm & Submit Booking');
+    await settle();
+  }
+
   it('keeps one booking id across edits: an edit after a lost answer is told to call, an unchanged retry succeeds', async () => {
     const backend = useMemoryBackend();
     await backend.auth.createUser('asha@example.com', 'secret1');
@@ -245,14 +257,7 @@ describe('the road of a booking', () => {
       { name: 'Services', params: { serviceName: 'Home Shifting' } },
       { name: 'BookingForm', params: { serviceName: 'Home Shifting' } },
     );
-    fillForm(FORM_TEXTS);
-    press('Select Goods');
-    chooseGoods();
-    press('Next');
-    chooseDates();
-    press('Review Booking');
-    press('Confirm & Submit Booking');
-    await settle();
+    await submitFromForm();
     expect(screen.getByText(/^Error: Failed to save booking: /)).toBeTruthy();
     const [first] = backend.documents.documentsOf('bookings');
     expect(first?.data.shiftingTime).toBe('10:00 AM');
@@ -276,13 +281,7 @@ describe('the road of a booking', () => {
     act(() => jest.advanceTimersByTime(500));
     fireEvent.press(screen.getByTestId('goods-back'));
     act(() => jest.advanceTimersByTime(500));
-    press('Select Goods');
-    chooseGoods();
-    press('Next');
-    chooseDates();
-    press('Review Booking');
-    press('Confirm & Submit Booking');
-    await settle();
+    await submitFromForm();
     expect(app.stack()).toEqual(['BookingSuccess']);
     expect(backend.documents.documentsOf('bookings')).toEqual([first]);
     expect((app.top().params as { draft: BookingDraft }).draft.bookingId).toBe(first?.id);
@@ -297,14 +296,7 @@ describe('the road of a booking', () => {
       { name: 'BookingForm', params: { serviceName: 'Home Shifting' } },
     );
     for (let trip = 1; trip <= 2; trip += 1) {
-      fillForm(FORM_TEXTS);
-      press('Select Goods');
-      chooseGoods();
-      press('Next');
-      chooseDates();
-      press('Review Booking');
-      press('Confirm & Submit Booking');
-      await settle();
+      await submitFromForm();
       if (trip === 1) {
         press('Back to Home');
         act(() => app.navigation.navigate('BookingForm', { serviceName: 'Home Shifting' }));

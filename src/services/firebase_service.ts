@@ -233,7 +233,7 @@ export class FirebaseService {
     const auth = FirebaseService._auth;
     const signedIn = auth.currentUser();
     if (signedIn !== null && sameAddress(signedIn.email, email)) {
-      return FirebaseService._signedInAccount(signedIn.uid, email, password);
+      return FirebaseService._signedInAccount(signedIn, email, password);
     }
     try {
       const user = await auth.createUser(email, password);
@@ -256,15 +256,13 @@ export class FirebaseService {
    * as it was.
    */
   private static async _signedInAccount(
-    uid: string,
+    signedIn: BackendUser,
     email: string,
     password: string,
   ): Promise<string> {
+    if (await FirebaseService._isFinished(signedIn)) throw authFailure('email-already-in-use');
     const auth = FirebaseService._auth;
-    const signedIn = auth.currentUser();
-    if (signedIn === null || (await FirebaseService._isFinished(signedIn))) {
-      throw authFailure('email-already-in-use');
-    }
+    const { uid } = signedIn;
     await auth.signIn(email, password);
     if (auth.currentUser()?.uid !== uid) throw authFailure('email-already-in-use');
     debugPrint(`✓ Continuing with the signed-in account: ${uid}`);
