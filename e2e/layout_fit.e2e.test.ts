@@ -277,6 +277,10 @@ describe.each([320, 360, 411])('at %i px', (width) => {
     for (const name of ['dates at 1', 'success at 1']) {
       if (shapes[name]?.sideBySide !== true) problems.push(`${name}: not side by side`);
     }
+    // On the smallest phone at the limit "WhatsApp" no longer fits beside "Call Now": stacked.
+    if (width === 320 && shapes['success at 1.2']?.sideBySide !== false) {
+      problems.push('success at 1.2: not stacked at 320 px');
+    }
     expect({ shapes, problems }).toEqual({ shapes, problems: [] });
   }, 180000);
 });
