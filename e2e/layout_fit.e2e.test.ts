@@ -196,7 +196,7 @@ describe.each([320, 360, 411])('at %i px', (width) => {
 
       for (const scale of SCALES) {
         await enlargeText(page, scale);
-        await page.getByText('Get In Touch').scrollIntoViewIfNeeded();
+        await page.getByText('Available Mon-Sat, 9AM-6PM').scrollIntoViewIfNeeded();
         await page.waitForTimeout(150);
         await saveScreenshot(page, `layout-${width}-${scale}-home`);
         problems.push(...(await addressProblems(page, HOME_ADDRESS, `home at ${scale}`)));
