@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 import { AppText } from './app_text';
+import { usePairLayout } from './button_pair_layout';
 import type { IconName } from './icon_badge';
 
 export interface PairButton {
@@ -51,7 +52,8 @@ function PairButtonView({
       style={({ pressed }) => [
         styles.button,
         button.iconAfter === true ? styles.iconAfter : null,
-        filled ? { backgroundColor: color } : { borderColor: color, borderWidth: BORDER },
+        // Both carry the border, so that the two halves are equally wide.
+        { borderColor: color, backgroundColor: filled ? color : undefined },
         stretch ? styles.half : null,
         pressed ? styles.pressed : null,
       ]}
@@ -69,40 +71,33 @@ function PairButtonView({
  * other. The words are measured, unseen, in the type the labels are drawn in.
  */
 export function ButtonPair({ first, second }: ButtonPairProps): React.JSX.Element {
-  const [rowWidth, setRowWidth] = useState(0);
-  const [wordWidths, setWordWidths] = useState<Readonly<Record<string, number>>>({});
   const words = [...new Set(`${first.label} ${second.label}`.split(/\s+/).filter(Boolean))];
-
-  const measured = useCallback((word: string, event: LayoutChangeEvent) => {
-    const { width } = event.nativeEvent.layout;
-    setWordWidths((known) => (known[word] === width ? known : { ...known, [word]: width }));
-  }, []);
-
-  const widest = Math.max(0, ...words.map((word) => wordWidths[word] ?? 0));
-  const sideBySide = rowWidth === 0 || widest + CHROME <= (rowWidth - GAP) / 2;
+  const { layout, rowRef, wordsRef, onRowLayout, onWordsLayout } = usePairLayout(words.join(' '));
+  const sideBySide = layout.rowWidth === 0 || layout.widest + CHROME <= (layout.rowWidth - GAP) / 2;
 
   return (
     <View>
       <View
+        ref={rowRef}
         style={[styles.row, sideBySide ? styles.sideBySide : null]}
-        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        onLayout={onRowLayout}
       >
         <PairButtonView button={first} stretch={sideBySide} />
         <PairButtonView button={second} stretch={sideBySide} />
       </View>
       <View
+        ref={wordsRef}
         style={styles.measure}
+        onLayout={onWordsLayout}
         pointerEvents="none"
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
         {words.map((word) => (
-          <View key={word} style={styles.word} onLayout={(event) => measured(word, event)}>
-            <AppText style={styles.label} numberOfLines={1}>
-              {word}
-            </AppText>
-          </View>
+          <AppText key={word} style={[styles.label, styles.word]} numberOfLines={1}>
+            {word}
+          </AppText>
         ))}
       </View>
     </View>
@@ -121,6 +116,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: ICON_GAP,
+    borderWidth: BORDER,
   },
   half: { flex: 1 },
   iconAfter: { flexDirection: 'row-reverse' },
@@ -133,6 +129,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.1,
     textAlign: 'center',
   },
-  measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  // As wide as the widest word: one box to measure, however many words there are.
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, alignItems: 'flex-start' },
   word: { alignSelf: 'flex-start' },
 });

@@ -6,7 +6,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { useScaledTextStyle } from './text_scale';
@@ -14,7 +14,7 @@ import { useScaledTextStyle } from './text_scale';
 interface ButtonProps {
   label: string;
   onPress: () => void;
-  /** Shows a spinner; the button is then drawn disabled and is inert. */
+  /** Shows a spinner in the label's ink; the button keeps its colours and is inert. */
   loading?: boolean;
   /** Drawn greyed out and inert. */
   disabled?: boolean;
@@ -60,10 +60,11 @@ export function PrimaryButton({
   style,
   loadingLabel,
 }: ButtonProps): React.JSX.Element {
-  const theme = useTheme();
   const busyWithoutLabel = loading && loadingLabel === undefined;
-  // A busy button is a disabled one, and looks it; its spinner takes the disabled ink.
-  const spinnerColor = loading ? theme.colors.onSurfaceDisabled : textColor;
+  // A busy button keeps its fill and draws the spinner in the label's ink: in the
+  // kit's disabled greys it would fade into the dark login and code cards. Without
+  // an onPress Paper's touchable is inert, so a busy button cannot be pressed.
+  const spinnerColor = textColor;
   const hasIcon = icon !== undefined || (loading && loadingLabel !== undefined);
   const labelStyle = [useScaledTextStyle(styles.label), labelBesideIcon(hasIcon, iconAfter)];
   return (
@@ -71,7 +72,7 @@ export function PrimaryButton({
       mode="contained"
       compact
       onPress={loading || disabled ? undefined : onPress}
-      disabled={disabled || loading}
+      disabled={disabled}
       buttonColor={color}
       textColor={textColor}
       icon={

@@ -16,7 +16,7 @@ interface ListRowProps {
   /** The badge at the row's start: an icon, or a short text such as a step number. */
   badge: BadgeProps;
   title: string;
-  value: string;
+  value: string | React.JSX.Element;
   titleStyle: StyleProp<TextStyle>;
   valueStyle: StyleProp<TextStyle>;
   /** The height of each of the two lines. */

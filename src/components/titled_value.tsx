@@ -5,7 +5,8 @@ import { AppText } from './app_text';
 
 interface TitledValueProps {
   title: string;
-  value: string;
+  /** A text, or a text piece of its own (an `EmailAddress`). */
+  value: string | React.JSX.Element;
   titleStyle: StyleProp<TextStyle>;
   valueStyle: StyleProp<TextStyle>;
   /** Drawn right after the title, on its line (a small icon). */
@@ -30,7 +31,7 @@ export function TitledValue({
       <AppText style={titleStyle}>{title}</AppText>
       {afterTitle}
       {'\n'}
-      <AppText style={valueStyle}>{value}</AppText>
+      {typeof value === 'string' ? <AppText style={valueStyle}>{value}</AppText> : value}
     </AppText>
   );
 }

@@ -15,17 +15,15 @@ export function tollFreeNumber(landline: string): string {
   return `${landline.slice(0, 3)}-${landline.slice(3)}`;
 }
 
-/** Marks where a line may break inside a word; drawn as nothing. */
-const BREAK = '\u200B';
-
 /**
- * An e-mail address as drawn where it may not fit on one line: it may break
- * after the "@" and before each dot of the domain ("contact@" / "tavro…" /
- * ".com") rather than at whichever letter reaches the edge.
+ * An e-mail address in the pieces between which a line may break: after the
+ * "@" and before each dot of the domain ("contact@" / "tavropackermovers" /
+ * ".com"), rather than at whichever letter reaches the edge. Joined, the
+ * pieces are the address again.
  */
-export function wrappableAddress(address: string): string {
+export function addressPieces(address: string): string[] {
   const at = address.indexOf('@');
-  if (at === -1) return address;
-  const domain = address.slice(at + 1).replace(/\./g, `${BREAK}.`);
-  return `${address.slice(0, at + 1)}${BREAK}${domain}`;
+  if (at === -1) return [address];
+  const domain = address.slice(at + 1).split(/(?=\.)/);
+  return [address.slice(0, at + 1), ...domain];
 }

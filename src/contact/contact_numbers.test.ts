@@ -1,4 +1,4 @@
-import { groupedMobile, plainMobile, tollFreeNumber, wrappableAddress } from './contact_formats';
+import { addressPieces, groupedMobile, plainMobile, tollFreeNumber } from './contact_formats';
 
 describe('contact number formats', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('contact number formats', () => {
   ])(
     'lets $address break only after the @ and before a dot of its domain',
     ({ address, drawn }) => {
-      expect(wrappableAddress(address).split('\u200B').join('|')).toBe(drawn);
+      expect(addressPieces(address).join('|')).toBe(drawn);
     },
   );
 });

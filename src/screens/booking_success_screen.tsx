@@ -11,6 +11,7 @@ import { useMessageBar } from '../components/message_bar';
 import { PageScroll } from '../components/page_scroll';
 import { ScreenHeader } from '../components/screen_header';
 import { SectionTitle } from '../components/section_title';
+import { OneLineText } from '../components/one_line_text';
 import { now } from '../booking/clock';
 import { callTo, companyMobileDialled, whatsAppChat } from '../contact/company_links';
 import { launchContact } from '../contact/contact_actions';
@@ -124,11 +125,15 @@ export function BookingSuccessScreen({
         <AppText style={styles.subtitle}>Your booking has been successfully submitted</AppText>
 
         <Gradient kind="red" style={styles.referenceCard}>
-          <View accessible accessibilityLabel={`Booking ID ${reference}`}>
+          <View
+            accessible
+            accessibilityLabel={`Booking ID ${reference}`}
+            style={styles.referenceBody}
+          >
             <AppText style={styles.referenceCaption}>Booking ID</AppText>
-            <AppText style={styles.reference} testID="booking-reference">
+            <OneLineText style={styles.reference} testID="booking-reference">
               {reference}
-            </AppText>
+            </OneLineText>
           </View>
         </Gradient>
 
@@ -224,6 +229,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxl,
     alignItems: 'center',
   },
+  // The card's whole width, the room the reference may fill before it shrinks.
+  referenceBody: { alignSelf: 'stretch' },
   referenceCaption: {
     ...typography.caption,
     color: 'rgba(255, 255, 255, 0.85)',

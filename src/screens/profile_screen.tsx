@@ -11,6 +11,7 @@ import { IconBadge, type IconName } from '../components/icon_badge';
 import { TitledValue } from '../components/titled_value';
 import { useMessageBar } from '../components/message_bar';
 import { SectionTitle } from '../components/section_title';
+import { EmailAddress } from '../components/email_address';
 import { CompanyContacts } from '../config';
 import { dialNumber, writeEmail } from '../contact/contact_actions';
 import { plainMobile } from '../contact/contact_formats';
@@ -32,7 +33,7 @@ function _buildInfoCard(label: string, value: string): React.JSX.Element {
   const body = (
     <TitledValue
       title={label}
-      value={value}
+      value={label === 'Email' ? <EmailAddress address={value} style={styles.value} /> : value}
       titleStyle={styles.label}
       valueStyle={styles.value}
       style={styles.infoText}

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
+import { EmailAddress } from '../components/email_address';
 import { HeaderPage } from '../components/header_page';
 import { PageScroll } from '../components/page_scroll';
 import type { IconName } from '../components/icon_badge';
@@ -45,15 +46,23 @@ interface ContactCardProps {
   title: string;
   value: string;
   icon: IconName;
+  /** The value is an e-mail address, broken only between its pieces. */
+  isEmail?: boolean;
   onPress: () => void;
 }
 
-function ContactCard({ title, value, icon, onPress }: ContactCardProps): React.JSX.Element {
+function ContactCard({
+  title,
+  value,
+  icon,
+  isEmail = false,
+  onPress,
+}: ContactCardProps): React.JSX.Element {
   return (
     <ListRow
       badge={{ icon }}
       title={title}
-      value={value}
+      value={isEmail ? <EmailAddress address={value} style={styles.value} /> : value}
       titleStyle={styles.small}
       valueStyle={styles.value}
       lineHeight={ROW_LINE_HEIGHT}
@@ -90,6 +99,7 @@ export function SupportScreen({ navigation }: ScreenProps<'Support'>): React.JSX
           title="Email"
           value={infoEmail}
           icon="email-outline"
+          isEmail
           onPress={() => void _launchEmail()}
         />
         <ContactCard

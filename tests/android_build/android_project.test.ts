@@ -10,6 +10,8 @@ import path from 'path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { readAlpha } from './png_alpha';
+
 const projectDir = process.env.TAVRO_ANDROID_PROJECT;
 const exportDir = process.env.TAVRO_ANDROID_EXPORT;
 if (projectDir === undefined || exportDir === undefined) {
@@ -19,6 +21,11 @@ if (projectDir === undefined || exportDir === undefined) {
 }
 const android = path.join(projectDir, 'android');
 const main = path.join(android, 'app', 'src', 'main');
+
+/** Pixels per dp of each drawable density. */
+const DENSITIES: Record<string, number> = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** The part of the splash icon that Android 12 and later show. */
+const SPLASH_CIRCLE_DP = 192;
 
 type Named = { $: Record<string, string | undefined> };
 interface Intent {
@@ -103,6 +110,33 @@ describe('generated Android project', () => {
     const styles = readFileSync(path.join(main, 'res', 'values', 'styles.xml'), 'utf8');
     expect(styles).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
   });
+
+  // Android 12 and later draw the splash icon 288 dp wide and show only a circle
+  // of 192 dp across; what lies outside it is cut away.
+  it.each(Object.entries(DENSITIES))(
+    "draws the whole splash logo inside Android 12's circle (%s)",
+    (density, pixelsPerDp) => {
+      const image = readAlpha(
+        readFileSync(path.join(main, 'res', `drawable-${density}`, 'splashscreen_logo.png')),
+      );
+      expect([image.width, image.height]).toEqual([288 * pixelsPerDp, 288 * pixelsPerDp]);
+      const centre = image.width / 2;
+      let farthest = 0;
+      let opaque = 0;
+      for (let y = 0; y < image.height; y += 1) {
+        for (let x = 0; x < image.width; x += 1) {
+          if (image.alphaAt(x, y) === 0) continue;
+          opaque += 1;
+          // The pixel's far corner, so a pixel that only touches the edge counts as outside.
+          const dx = Math.abs(x + 0.5 - centre) + 0.5;
+          const dy = Math.abs(y + 0.5 - centre) + 0.5;
+          farthest = Math.max(farthest, Math.hypot(dx, dy));
+        }
+      }
+      expect(opaque).toBeGreaterThan(0);
+      expect(farthest / pixelsPerDp).toBeLessThanOrEqual(SPLASH_CIRCLE_DP / 2);
+    },
+  );
 
   it('has an adaptive launcher icon with a themed (monochrome) layer', () => {
     const icon = readFileSync(

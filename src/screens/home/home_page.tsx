@@ -166,6 +166,7 @@ export function HomePage({
               icon="email-outline"
               title="Email Us"
               value={CompanyContacts.contactEmail}
+              isEmail
               onPress={() => void launchEmail()}
             />
           </View>

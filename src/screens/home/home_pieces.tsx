@@ -6,7 +6,7 @@ import { CardView } from '../../components/card_view';
 import { IconBadge, type IconName } from '../../components/icon_badge';
 import { ListRow } from '../../components/list_row';
 import { TitledValue } from '../../components/titled_value';
-import { wrappableAddress } from '../../contact/contact_formats';
+import { EmailAddress } from '../../components/email_address';
 import { colors, typography } from '../../theme';
 
 /** What a screen reader says for a label drawn over several lines. */
@@ -117,6 +117,8 @@ interface ContactMethodProps {
   icon: IconName;
   title: string;
   value: string;
+  /** The value is an e-mail address, broken only between its pieces. */
+  isEmail?: boolean;
   onPress: () => void;
 }
 
@@ -125,6 +127,7 @@ export function ContactMethod({
   icon,
   title,
   value,
+  isEmail = false,
   onPress,
 }: ContactMethodProps): React.JSX.Element {
   return (
@@ -137,7 +140,7 @@ export function ContactMethod({
       <IconBadge icon={icon} size={44} color={colors.white} background={colors.primary} />
       <TitledValue
         title={title}
-        value={wrappableAddress(value)}
+        value={isEmail ? <EmailAddress address={value} style={styles.contactValue} /> : value}
         titleStyle={styles.contactTitle}
         valueStyle={styles.contactValue}
         style={styles.contactText}
