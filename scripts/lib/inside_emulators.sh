@@ -48,8 +48,14 @@ stop_quiet_sink() {
   rm -f "$sink_log"
 }
 
-# Reads the mailer's mails through a sink of its own.
+# Read the mailer's mails through a sink of their own.
 own_sink_suite=tests/emulated/otp_mail.test.ts
+own_sink_e2e=e2e/code_mail.e2e.test.ts
+run_e2e="$([[ "${TAVRO_SKIP_E2E:-0}" == "1" ]] && echo 0 || echo 1)"
+# A run of chosen browser tests goes before the quiet sink when it names the one that reads
+# the mails; every other run keeps that file for the sink-of-its-own phase.
+e2e_before_sink=0
+if [[ "$run_e2e" == "1" && $# -gt 0 && " $* " == *code_mail* ]]; then e2e_before_sink=1; fi
 
 if [[ "$e2e_only" != "1" ]]; then
   echo
@@ -60,6 +66,18 @@ if [[ "$e2e_only" != "1" ]]; then
     echo
     echo "==> Mailer through the emulators (firebase/functions), to a sink of its own"
     (cd firebase/functions && npx jest --ci -c jest.emulators.config.js)
+  fi
+fi
+
+if [[ "$run_e2e" == "1" ]]; then
+  echo
+  echo "==> Browser tests that read the mails, to a sink of their own"
+  node scripts/lib/chromium.cjs which
+  if [[ "$e2e_before_sink" == "1" ]]; then
+    npx jest --ci -c jest.e2e.config.js "$@"
+    run_e2e=0
+  elif [[ $# -eq 0 ]]; then
+    npx jest --ci -c jest.e2e.config.js "$own_sink_e2e"
   fi
 fi
 
@@ -76,9 +94,8 @@ if [[ "$e2e_only" != "1" ]]; then
   npx jest --ci -c jest.emulated.android.config.js
 fi
 
-if [[ "${TAVRO_SKIP_E2E:-0}" != "1" ]]; then
+if [[ "$run_e2e" == "1" ]]; then
   echo
   echo "==> Browser tests: dist/ in headless chromium"
-  node scripts/lib/chromium.cjs which
-  npx jest --ci -c jest.e2e.config.js "$@"
+  npx jest --ci -c jest.e2e.config.js --testPathIgnorePatterns "/${own_sink_e2e//./\\.}\$" "$@"
 fi
