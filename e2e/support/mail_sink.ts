@@ -3,8 +3,7 @@
  * this emulator set sends, so a test reads the mails a customer would get.
  * What it receives stays in memory: mails hold codes, and no code is printed.
  */
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import path from 'node:path';
+import { mailsTo, startSmtpSinkProcess } from '../../tests/support/smtp_sink_process';
 
 export interface MailSink {
   /** The codes mailed to `email` so far, oldest first. */
@@ -17,37 +16,9 @@ export interface MailSink {
 const CODE_SUBJECT = /^Subject: (\d{6}) is your /m;
 
 export async function startMailSink(): Promise<MailSink> {
-  const port = process.env.SMTP_SINK_PORT;
-  if (port === undefined || port === '') {
-    throw new Error(
-      'SMTP_SINK_PORT is not set: run the browser tests through scripts/test_emulated.sh',
-    );
-  }
-  const child: ChildProcessWithoutNullStreams = spawn(
-    process.execPath,
-    [path.resolve(__dirname, '../../scripts/smtp_sink.mjs')],
-    { env: { ...process.env, SMTP_SINK_PORT: port } },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-  });
-  child.stderr.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-  });
-  const deadline = Date.now() + 15000;
-  while (!output.includes('listening on')) {
-    if (Date.now() > deadline || child.exitCode !== null) {
-      child.kill('SIGINT');
-      throw new Error('the SMTP sink did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-
+  const sink = await startSmtpSinkProcess();
   const codesMailedTo = (email: string): string[] =>
-    output
-      .split('MAIL RECEIVED')
-      .filter((mail) => mail.includes(`To:      ${email}`))
+    mailsTo(sink.output(), email)
       .map((mail) => CODE_SUBJECT.exec(mail)?.[1])
       .filter((code): code is string => code !== undefined);
 
@@ -63,8 +34,6 @@ export async function startMailSink(): Promise<MailSink> {
       }
       return codesMailedTo(email);
     },
-    stop: () => {
-      child.kill('SIGINT');
-    },
+    stop: () => sink.stop(),
   };
 }

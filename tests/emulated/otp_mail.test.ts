@@ -4,15 +4,13 @@
  * Functions emulator sends it, and the local SMTP sink receives exactly one
  * mail with that code. A wrong attempt (a counter change) sends nothing.
  */
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import path from 'node:path';
-
 import { inMemoryPersistence } from 'firebase/auth';
 
 import { backendOptions } from '../../src/config';
 import { installBackend } from '../../src/services/backend';
 import { FirebaseBackend } from '../../src/services/backend/firebase_backend';
 import { EmailOTPService } from '../../src/services/email_otp_service';
+import { mailsTo, startSmtpSinkProcess, type SmtpSinkProcess } from '../support/smtp_sink_process';
 
 const hub = process.env.FIREBASE_EMULATOR_HUB;
 
@@ -27,45 +25,6 @@ async function functionsEmulatorRuns(): Promise<boolean> {
   }
 }
 
-interface Sink {
-  process: ChildProcessWithoutNullStreams;
-  output: () => string;
-}
-
-/** Where the mailer of this emulator set sends (set by scripts/run_emulated.mjs). */
-function sinkPort(): string {
-  const port = process.env.SMTP_SINK_PORT;
-  if (port === undefined || port === '') {
-    throw new Error('SMTP_SINK_PORT is not set: run through scripts/test_emulated.sh');
-  }
-  return port;
-}
-
-async function startSink(): Promise<Sink> {
-  const child = spawn(process.execPath, [path.resolve(__dirname, '../../scripts/smtp_sink.mjs')], {
-    env: { ...process.env, SMTP_SINK_PORT: sinkPort() },
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-  });
-  child.stderr.on('data', (chunk: Buffer) => {
-    output += chunk.toString('utf8');
-  });
-  const deadline = Date.now() + 15000;
-  while (!output.includes('listening on')) {
-    if (Date.now() > deadline || child.exitCode !== null) {
-      throw new Error(`the SMTP sink did not start:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return { process: child, output: () => output };
-}
-
-function mailsTo(output: string, email: string): string[] {
-  return output.split('MAIL RECEIVED').filter((mail) => mail.includes(`To:      ${email}`));
-}
-
 async function waitFor(check: () => boolean, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
@@ -75,14 +34,14 @@ async function waitFor(check: () => boolean, timeoutMs: number): Promise<boolean
   return true;
 }
 
-let sink: Sink | undefined;
+let sink: SmtpSinkProcess | undefined;
 let backend: FirebaseBackend | undefined;
 let running = false;
 
 beforeAll(async () => {
   running = await functionsEmulatorRuns();
   if (!running) return;
-  sink = await startSink();
+  sink = await startSmtpSinkProcess();
   const [host = '127.0.0.1', authPort = '9099'] = (
     process.env.FIREBASE_AUTH_EMULATOR_HOST ?? ''
   ).split(':');
@@ -98,7 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   installBackend(null);
   await backend?.dispose();
-  sink?.process.kill('SIGINT');
+  sink?.stop();
 });
 
 it('mails each newly issued code once, and nothing for a wrong attempt', async () => {
