@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -68,14 +67,7 @@ export function BookingSuccessScreen({
   const [reference] = useState(() => bookingReference(now()));
   const [animationController] = useState(() => new Animated.Value(0));
 
-  // The screen may be drawn unseen before it is shown (while the booking is
-  // written): the badge grows from the moment it is shown.
-  const isFocused = useIsFocused();
-  const [shown, setShown] = useState(false);
-  if (isFocused && !shown) setShown(true);
-
   useEffect(() => {
-    if (!shown) return undefined;
     const animation = Animated.timing(animationController, {
       toValue: 1,
       duration: BADGE_ANIMATION_MS,
@@ -84,7 +76,7 @@ export function BookingSuccessScreen({
     });
     animation.start();
     return () => animation.stop();
-  }, [animationController, shown]);
+  }, [animationController]);
 
   const showWhileOnStack = (message: string): void => {
     if (isOnStack()) showMessage(message);

@@ -98,30 +98,6 @@ export function ConfirmationScreen({
   // already refuses a second press meanwhile.
   const showBusyAfterWriteLeaves = (): void => startTransition(() => setIsLoading(true));
 
-  // While the write is on the wire the page is idle: the success screen is
-  // drawn then, unseen (a preloaded route), so that the write's answer only
-  // has to show it. Dispatched after the write has left, never before it.
-  const preloadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const preloadSuccessWhileWriting = (bookingId: string): void => {
-    preloadTimer.current = setTimeout(() => {
-      if (isOnStack()) {
-        navigation.preload('BookingSuccess', { draft: extendDraft(draft, { bookingId }) });
-      }
-    }, 0);
-  };
-  const preloadedSuccess = (): { key: string } | undefined =>
-    navigation.getState().preloadedRoutes.find((entry) => entry.name === 'BookingSuccess');
-  /** A failed or abandoned write leaves no unseen success screen behind. */
-  const dropPreloadedSuccess = (): void => {
-    clearTimeout(preloadTimer.current);
-    const state = navigation.getState();
-    if (!state.preloadedRoutes.some((entry) => entry.name === 'BookingSuccess')) return;
-    navigation.reset({
-      ...state,
-      preloadedRoutes: state.preloadedRoutes.filter((entry) => entry.name !== 'BookingSuccess'),
-    });
-  };
-
   const _submitBooking = async (): Promise<void> => {
     if (submitting.current) return;
     submitting.current = true;
@@ -139,35 +115,26 @@ export function ConfirmationScreen({
       // One booking per trip along the booking road: every retry, also one
       // after going back to change an answer, stores under the same id.
       const road = bookingRoadOf(navigation.getState().routes, route.key);
-      const roadId = bookingIdOfRoad(road, FirebaseService.newBookingId);
-      const saving = FirebaseService.saveBooking(booking, roadId);
-      preloadSuccessWhileWriting(roadId);
-      const bookingId = await saving;
+      const bookingId = await FirebaseService.saveBooking(
+        booking,
+        bookingIdOfRoad(road, FirebaseService.newBookingId),
+      );
 
       debugPrint(`✓ Booking saved with ID: ${bookingId}`);
       debugPrint('✓ Booking submission completed successfully');
       debugPrint('=== Booking Complete ===\n');
 
       // A customer who left while the write was in flight has the booking stored; nothing more.
-      if (!isOnStack()) return dropPreloadedSuccess();
+      if (!isOnStack()) return;
       endBookingRoad(road);
       // Only the success screen stays, so back can never reach a submitted booking.
-      // The one drawn unseen during the write is shown as it is (same route key).
-      const preloaded = preloadedSuccess();
       navigation.reset({
         index: 0,
-        routes: [
-          {
-            ...(preloaded === undefined ? {} : { key: preloaded.key }),
-            name: 'BookingSuccess',
-            params: { draft: extendDraft(draft, { bookingId }) },
-          },
-        ],
+        routes: [{ name: 'BookingSuccess', params: { draft: extendDraft(draft, { bookingId }) } }],
       });
     } catch (error) {
       debugPrint(`✗ Booking error: ${errorText(error)}`);
-      if (!isOnStack()) return dropPreloadedSuccess();
-      dropPreloadedSuccess();
+      if (!isOnStack()) return;
       if (error instanceof OtherBookingStored) {
         showMessage(BOOKING_ARRIVED_MESSAGE, { durationMs: BOOKING_ARRIVED_MS, tone: 'error' });
       } else {
