@@ -5,6 +5,7 @@ import React from 'react';
 import { createRoot, PREFETCH_DELAY_MS } from './main';
 import { holdNativeSplash } from './native_splash';
 import * as navigation from './navigation';
+import { SPLASH_DELAY_MS } from './screens/splash_screen';
 import { installBackend } from './services/backend';
 import { deferred, useMemoryBackend } from './test_support/backend';
 
@@ -61,22 +62,33 @@ describe('application root', () => {
     unmount();
   });
 
-  it("fetches the later screens and the backend's later code once the first screen is drawn", async () => {
+  it("fetches the home screen's code during the splash, the rest once the splash has gone", async () => {
     const backend = useMemoryBackend();
     const backendPrefetch = jest.fn(() => Promise.resolve());
     Object.assign(backend, { prefetch: backendPrefetch });
+    const splashExitPrefetch = jest.spyOn(navigation, 'prefetchSplashExit');
     const screensPrefetch = jest.spyOn(navigation, 'prefetchScreens');
+    const wait = (ms: number): Promise<void> =>
+      act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      });
     const Root = createRoot(Promise.resolve());
     const { unmount } = render(<Root />);
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    expect(splashExitPrefetch).not.toHaveBeenCalled();
+    await wait(PREFETCH_DELAY_MS + 50);
+    expect(splashExitPrefetch).toHaveBeenCalledTimes(1);
     expect(screensPrefetch).not.toHaveBeenCalled();
     expect(backendPrefetch).not.toHaveBeenCalled();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, PREFETCH_DELAY_MS + 50));
-    });
+    expect(
+      await screen.findByTestId('login-email', {}, { timeout: SPLASH_DELAY_MS + 1000 }),
+    ).toBeTruthy();
+    expect(screensPrefetch).not.toHaveBeenCalled();
+    await wait(PREFETCH_DELAY_MS + 50);
     expect(screensPrefetch).toHaveBeenCalledTimes(1);
     expect(backendPrefetch).toHaveBeenCalledTimes(1);
     unmount();
+    splashExitPrefetch.mockRestore();
     screensPrefetch.mockRestore();
   });
 });

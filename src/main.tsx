@@ -1,11 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { AppProviders } from './components/app_providers';
 import { loadAppFonts } from './fonts/app_fonts';
-import { AppNavigator, linking, prefetchScreens } from './navigation';
+import {
+  AppNavigator,
+  focusedRouteName,
+  linking,
+  prefetchScreens,
+  prefetchSplashExit,
+} from './navigation';
 import { releaseNativeSplash } from './native_splash';
 import { prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
@@ -14,31 +20,45 @@ import { colors } from './theme';
 export const APP_TITLE = 'Tavro Packer Movers';
 
 /**
- * After the first screen is drawn, the code of the later screens and of the
- * document store is fetched, so that it is there when the customer gets
- * there; the pause keeps it off the first frames.
+ * The later code is fetched a moment after a screen is drawn, so that it is
+ * there when the customer gets there; the pause keeps it off that screen's
+ * first frames. During the splash only the home screen's code comes (a
+ * remembered sign-in goes there next); the rest, the booking road and the
+ * document store, once the splash has made way for the login or the home
+ * screen: a start that ends on the login screen has then fetched and run only
+ * what it draws, and the booking road's code arrives while the customer types.
  */
 export const PREFETCH_DELAY_MS = 500;
 
-function usePrefetchAfterFirstScreen(): void {
+function usePrefetchLaterCode(): (state: NavigationState | undefined) => void {
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const timer = setTimeout(() => void prefetchSplashExit(), PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (restTimer.current !== null) clearTimeout(restTimer.current);
+    };
+  }, []);
+  return (state) => {
+    if (restTimer.current !== null || state === undefined) return;
+    if (focusedRouteName(state) === 'Splash') return;
+    restTimer.current = setTimeout(() => {
       void prefetchScreens();
       void prefetchBackend();
     }, PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  };
 }
 
 /** The application root: theme, text-scale limit, message bar and the screens. */
 export function TAVROApp(): React.JSX.Element {
-  usePrefetchAfterFirstScreen();
+  const prefetchAfterSplash = usePrefetchLaterCode();
   return (
     <AppProviders>
       <NavigationContainer
         // Addresses only mean something in a browser.
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
+        onStateChange={prefetchAfterSplash}
       >
         <StatusBar style="light" />
         <AppNavigator />

@@ -39,6 +39,14 @@ const DateTimeSelectionScreen = laterScreen(
 const ConfirmationScreen = laterScreen(bookingScreens, (screens) => screens.ConfirmationScreen);
 const BookingSuccessScreen = laterScreen(bookingScreens, (screens) => screens.BookingSuccessScreen);
 
+/**
+ * Fetches the code of the screen a remembered sign-in goes to straight from
+ * the splash (home), so it is there when the splash ends.
+ */
+export function prefetchSplashExit(): Promise<void> {
+  return prefetch([signedInScreens]);
+}
+
 /** Fetches the code of every screen not yet loaded; resolves when it has arrived or failed. */
 export function prefetchScreens(): Promise<void> {
   return prefetch([signedInScreens, bookingScreens, registrationScreens]);
@@ -67,7 +75,7 @@ const PATHS: Readonly<Record<RouteName, string>> = {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-function focusedRouteName(state: AnyState): RouteName {
+export function focusedRouteName(state: AnyState): RouteName {
   const index = state.index ?? state.routes.length - 1;
   const route = state.routes[index] ?? state.routes[0];
   return (route?.name ?? 'Splash') as RouteName;

@@ -141,7 +141,8 @@ function sizeSection(sizes) {
     lines.push('');
     lines.push(
       'App JS files ("start": a script tag of index.html; "later": fetched by an `import()`, ' +
-        'prefetched 500 ms after the first screen is drawn or on first use):',
+        "prefetched on first use or 500 ms after a screen is drawn: the home screen's during the " +
+        'splash, the rest once the login or home screen has replaced the splash):',
     );
     lines.push('');
     for (const file of app.files) {
@@ -173,8 +174,9 @@ function coverageSection(coverage) {
     'V8 block coverage of one cold start until the login screen is ready (Playwright ' +
       '`page.coverage`), per JavaScript file of the build: the bytes of the code that ran at ' +
       'least once, cut out of the file, against the whole file; gzip -9 of each. "Start files" ' +
-      'are the script tags of index.html; the later files are prefetched 500 ms after the first ' +
-      'screen, so part of them has run (module set-up) by the time the login screen is ready.',
+      "are the script tags of index.html; of the later files only the home screen's is " +
+      'prefetched during the splash (500 ms after its first frame), so it has run (module set-up) ' +
+      'by the time the login screen is ready; the rest follow 500 ms after the login screen.',
     '',
     '| (median of the runs) | Start files: ran / received, gzip | … raw | All files: ran / received, gzip | Runs |',
     '|---|---|---|---|---|',
