@@ -97,5 +97,6 @@ fi
 if [[ "$run_e2e" == "1" ]]; then
   echo
   echo "==> Browser tests: dist/ in headless chromium"
-  npx jest --ci -c jest.e2e.config.js --testPathIgnorePatterns "/${own_sink_e2e//./\\.}\$" "$@"
+  # The chosen files first: --testPathIgnorePatterns takes every word after it as a pattern.
+  npx jest --ci -c jest.e2e.config.js "$@" --testPathIgnorePatterns "/${own_sink_e2e//./\\.}\$"
 fi
