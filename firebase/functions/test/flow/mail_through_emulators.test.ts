@@ -113,42 +113,26 @@ describe('the booking notice through the emulators', () => {
   it('mails the bookings inbox once for a new booking, with what was stored', async () => {
     const inbox = fromEnvLocal('BOOKINGS_INBOX');
     const id = `flow-booking-${Date.now()}`;
-    // The fields the app writes (the rules are not in the way of the admin SDK).
     await db
       .collection('bookings')
       .doc(id)
-      .create({
-        userId: 'flow-uid',
-        serviceName: 'Office Relocation',
-        fullName: 'Flow <Tester>',
-        phone: '9876543210',
-        email: 'flow@example.com',
-        pickupAddress: '4 Park Street',
-        dropAddress: '9 Lake Road',
-        shiftingDate: '05 Jan 2027',
-        shiftingTime: '10:00 AM',
-        surveyDate: '03 Jan 2027',
-        surveyTime: '08:00 AM',
-        items: [{ name: 'Table (3)', quantity: 1 }],
-        estimatedCost: 0,
-        status: 'pending',
-        createdAt: FieldValue.serverTimestamp(),
-        updatedAt: FieldValue.serverTimestamp(),
-      });
+      .create(
+        bookingFields({
+          serviceName: 'Office Relocation',
+          fullName: 'Flow <Tester>',
+          items: [{ name: 'Table (3)', quantity: 1 }],
+        }),
+      );
 
     const notices = (): ReceivedMail[] =>
       sink.mails.filter((m) => m.envelopeTo.includes(inbox) && m.subject.includes(id));
-    const deadline = Date.now() + 20_000;
-    while (notices().length === 0 && Date.now() < deadline) {
-      await sleep(200);
-    }
-    const [notice] = notices();
-    expect(notice?.subject).toBe(`New booking: Office Relocation (${id})`);
-    expect(notice?.text).toContain(`Booking:      ${id}\n`);
-    expect(notice?.text).toMatch(/Stored at: {4}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC/);
-    expect(notice?.text).toContain('Name:         Flow <Tester>');
-    expect(notice?.text).toContain('  - Table (3)');
-    expect(notice?.html).toContain('Flow &lt;Tester&gt;');
+    const notice = await noticeOf(id);
+    expect(notice.subject).toBe(`New booking: Office Relocation (${id})`);
+    expect(notice.text).toContain(`Booking:      ${id}\n`);
+    expect(notice.text).toMatch(/Stored at: {4}\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC/);
+    expect(notice.text).toContain('Name:         Flow <Tester>');
+    expect(notice.text).toContain('  - Table (3)');
+    expect(notice.html).toContain('Flow &lt;Tester&gt;');
 
     // A later change of the document (only the company's own tools could make one) mails nothing.
     await db.collection('bookings').doc(id).update({ status: 'confirmed' });
