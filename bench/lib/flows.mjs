@@ -163,7 +163,7 @@ export async function walkLogin(page, log, email, password, settleMs) {
 
 /**
  * Records, in the page, when "Confirm & Submit Booking" is pressed and when
- * "Booking Confirmed!" is first in the document and then drawn.
+ * "Booking Confirmed!" is first shown in the document and then drawn.
  */
 function installSubmitProbe() {
   const marks = {};
@@ -181,26 +181,39 @@ function installSubmitProbe() {
     },
     true,
   );
-  const observer = new MutationObserver((records) => {
+  // Shown, not merely in the document: a screen may be drawn unseen ahead of time.
+  const title = () =>
+    document.evaluate(
+      "//*[text()='Booking Confirmed!']",
+      document.body,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+  const observer = new MutationObserver(() => {
     if (marks.shown !== undefined) return;
-    for (const record of records) {
-      for (const node of record.addedNodes) {
-        if (node.textContent?.includes('Booking Confirmed!')) {
-          marks.shown = performance.now();
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              marks.drawn = performance.now();
-            };
-            channel.port2.postMessage(null);
-          });
-          return;
-        }
+    const found = title();
+    for (let index = 0; index < found.snapshotLength; index += 1) {
+      if (found.snapshotItem(index).checkVisibility()) {
+        marks.shown = performance.now();
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            marks.drawn = performance.now();
+          };
+          channel.port2.postMessage(null);
+        });
+        return;
       }
     }
   });
-  observer.observe(document.body, { childList: true, subtree: true });
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
 }
 
 async function pickDate(page, caption) {

@@ -264,11 +264,11 @@ function emulatedSection(emulated) {
     lines.push(
       'One signed-in page; each booking walked by roles and labels, and right after it the bare write: the ' +
         "app's own last Firestore commit (same endpoint, headers, rules and 16 fields) sent again by `fetch` " +
-        'from the same page under a new document id. App time: press → first frame of the success screen.',
+        'from the same page under a new document id. App time: press → first frame of the success screen once shown (it may be in the document, unseen, before).',
     );
     lines.push('');
     lines.push(
-      '| Booking | App: press → success drawn | … success in the document | … its commit on the wire | Bare write from the page |',
+      '| Booking | App: press → success drawn | … success shown in the document | … its commit on the wire | Bare write from the page |',
     );
     lines.push('|---|---|---|---|---|');
     for (const entry of timed) {

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -17,6 +18,8 @@ import { callTo, companyMobileDialled, whatsAppChat } from '../contact/company_l
 import { launchContact } from '../contact/contact_actions';
 import { debugPrint } from '../console';
 import { useIsOnStack } from '../hooks/use_is_on_stack';
+import { useLatestCallback } from '../hooks/use_latest_callback';
+import type { BookingDraft } from '../booking/booking_draft';
 import type { ScreenProps } from '../navigation_types';
 import { colors, radius, spacing, typography } from '../theme';
 
@@ -54,20 +57,24 @@ const NEXT_STEPS: ReadonlyArray<readonly [string, string]> = [
   ['4', 'Final price quote will be provided'],
 ];
 
-/** Acknowledges a stored booking; the only screen on the stack. */
-export function BookingSuccessScreen({
-  navigation,
-  route,
-}: ScreenProps<'BookingSuccess'>): React.JSX.Element {
-  const { draft } = route.params;
-  const showMessage = useMessageBar();
-  // A bar is shown only while this screen is on the stack, not while it merely fades out.
-  const isOnStack = useIsOnStack();
-  // Formed once: a reference that changed on every redraw could not be quoted.
-  const [reference] = useState(() => bookingReference(now()));
+/**
+ * The screen may be drawn unseen ahead of time, while the booking's write is
+ * on the wire: what depends on the moment it is shown waits for that moment.
+ */
+function useShownAt(): Date | null {
+  const isFocused = useIsFocused();
+  const [shownAt, setShownAt] = useState<Date | null>(null);
+  if (isFocused && shownAt === null) setShownAt(now());
+  return shownAt;
+}
+
+/** The badge grows from nothing, from the moment the screen is shown. */
+function GrowingBadge(): React.JSX.Element {
+  const shown = useShownAt() !== null;
   const [animationController] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (!shown) return undefined;
     const animation = Animated.timing(animationController, {
       toValue: 1,
       duration: BADGE_ANIMATION_MS,
@@ -76,7 +83,54 @@ export function BookingSuccessScreen({
     });
     animation.start();
     return () => animation.stop();
-  }, [animationController]);
+  }, [animationController, shown]);
+
+  return (
+    <Animated.View
+      style={[styles.badge, { transform: [{ scale: animationController }] }]}
+      testID="success-badge"
+    >
+      <MaterialCommunityIcons
+        name="check-circle"
+        size={64}
+        color={colors.white}
+        accessibilityLabel="Booking confirmed"
+      />
+    </Animated.View>
+  );
+}
+
+/** The reference the customer quotes, formed once, when the screen is first shown. */
+function ReferenceCard(): React.JSX.Element {
+  const shownAt = useShownAt();
+  // Formed once: a reference that changed on every redraw could not be quoted.
+  const reference = shownAt === null ? '' : bookingReference(shownAt);
+  return (
+    <Gradient kind="red" style={styles.referenceCard}>
+      <View accessible accessibilityLabel={`Booking ID ${reference}`} style={styles.referenceBody}>
+        <AppText style={styles.referenceCaption}>Booking ID</AppText>
+        <OneLineText style={styles.reference} testID="booking-reference">
+          {reference}
+        </OneLineText>
+      </View>
+    </Gradient>
+  );
+}
+
+/**
+ * Everything but the badge and the reference: drawn again only for another
+ * draft, so showing a screen drawn ahead redraws just those two.
+ */
+const SuccessPage = React.memo(function SuccessPage({
+  draft,
+  isOnStack,
+  onBackToHome,
+}: {
+  draft: BookingDraft;
+  isOnStack: () => boolean;
+  onBackToHome: () => void;
+}): React.JSX.Element {
+  const showMessage = useMessageBar();
 
   const showWhileOnStack = (message: string): void => {
     if (isOnStack()) showMessage(message);
@@ -100,43 +154,17 @@ export function BookingSuccessScreen({
       },
     });
 
-  const _handleBackToHome = (): void => {
-    navigation.reset({ index: 0, routes: [{ name: 'HomeNew' }] });
-  };
-
   return (
     <View style={styles.page}>
       <ScreenHeader title="Booking Confirmation" />
       <PageScroll contentContainerStyle={styles.content} testID="success-scroll">
-        <Animated.View
-          style={[styles.badge, { transform: [{ scale: animationController }] }]}
-          testID="success-badge"
-        >
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={64}
-            color={colors.white}
-            accessibilityLabel="Booking confirmed"
-          />
-        </Animated.View>
+        <GrowingBadge />
         <AppText style={styles.title} accessibilityRole="header">
           Booking Confirmed!
         </AppText>
         <AppText style={styles.subtitle}>Your booking has been successfully submitted</AppText>
 
-        <Gradient kind="red" style={styles.referenceCard}>
-          <View
-            accessible
-            accessibilityLabel={`Booking ID ${reference}`}
-            style={styles.referenceBody}
-          >
-            <AppText style={styles.referenceCaption}>Booking ID</AppText>
-            <OneLineText style={styles.reference} testID="booking-reference">
-              {reference}
-            </OneLineText>
-          </View>
-        </Gradient>
-
+        <ReferenceCard />
         <CardView style={styles.card}>
           <SectionTitle small style={styles.cardTitle}>
             Booking Summary
@@ -188,12 +216,31 @@ export function BookingSuccessScreen({
           label="Back to Home"
           icon="home"
           height={52}
-          onPress={_handleBackToHome}
+          onPress={onBackToHome}
           testID="back-to-home"
           style={styles.homeButton}
         />
       </PageScroll>
     </View>
+  );
+});
+
+/** Acknowledges a stored booking; the only screen on the stack. */
+export function BookingSuccessScreen({
+  navigation,
+  route,
+}: ScreenProps<'BookingSuccess'>): React.JSX.Element {
+  // A bar is shown only while this screen is on the stack, not while it merely fades out.
+  const isOnStack = useLatestCallback(useIsOnStack());
+  const _handleBackToHome = useLatestCallback((): void => {
+    navigation.reset({ index: 0, routes: [{ name: 'HomeNew' }] });
+  });
+  return (
+    <SuccessPage
+      draft={route.params.draft}
+      isOnStack={isOnStack}
+      onBackToHome={_handleBackToHome}
+    />
   );
 }
 

@@ -311,6 +311,72 @@ describe('ConfirmationScreen', () => {
     expect(backend.documents.documentsOf('bookings')).toHaveLength(1);
   });
 
+  describe('the success screen drawn while the write is on the wire', () => {
+    /** The keys of the screens drawn unseen (the stack's preloaded routes). */
+    const aheadRoutes = (app: ReturnType<typeof renderApp>): string[] => {
+      const root = app.navigation.getRootState() as { preloadedRoutes?: Array<{ key: string }> };
+      return (root.preloadedRoutes ?? []).map((route) => route.key);
+    };
+
+    it('is shown on the answer as it was drawn, its reference from that moment, alone on the stack', async () => {
+      const backend = await signedIn();
+      const write = deferred();
+      backend.onCall = async (operation) => {
+        if (operation === 'documents.create') await write.promise;
+      };
+      const pressedAt = new Date(Date.UTC(2025, 0, 2, 10, 0, 0, 0));
+      jest.setSystemTime(pressedAt);
+      const app = openScreen();
+      fireEvent.press(submitButton());
+      await settle();
+      const [aheadKey] = aheadRoutes(app);
+      expect(aheadKey).toBeDefined();
+      expect(app.stack()).toEqual(['DateTimeSelection', 'Confirmation']);
+
+      act(() => jest.advanceTimersByTime(4900));
+      write.resolve();
+      await settle();
+      const root = app.navigation.getRootState();
+      expect(app.stack()).toEqual(['BookingSuccess']);
+      expect(root?.routes[0]?.key).toBe(aheadKey);
+      expect(aheadRoutes(app)).toEqual([]);
+      // Formed when shown, 5 s after the press, not when drawn unseen.
+      expect(screen.getByTestId('booking-reference')).toHaveTextContent(
+        `HSM-${pressedAt.getTime() + 5000}`,
+      );
+      expect(console.lines()).toContain(
+        `✓ Booking saved with ID: ${backend.documents.documentsOf('bookings')[0]?.id}`,
+      );
+    });
+
+    it.each([
+      { outcome: 'fails', leave: false },
+      { outcome: 'succeeds after the customer left', leave: true },
+    ])('leaves nothing unseen behind when the write $outcome', async ({ leave }) => {
+      const backend = await signedIn();
+      const write = deferred();
+      backend.onCall = async (operation) => {
+        if (operation === 'documents.create') await write.promise;
+      };
+      const app = openScreen();
+      fireEvent.press(submitButton());
+      await settle();
+      expect(aheadRoutes(app)).toHaveLength(1);
+      if (leave) {
+        fireEvent.press(screen.getByTestId('edit-booking'));
+        act(() => jest.advanceTimersByTime(1000));
+        write.resolve();
+      } else {
+        write.reject(new BackendFailure('firestore', 'unavailable', 'Offline.'));
+      }
+      await settle();
+      expect(aheadRoutes(app)).toEqual([]);
+      expect(app.stack()).toEqual(
+        leave ? ['DateTimeSelection'] : ['DateTimeSelection', 'Confirmation'],
+      );
+    });
+  });
+
   it('a double tap stores one booking', async () => {
     const backend = await signedIn();
     const write = deferred();

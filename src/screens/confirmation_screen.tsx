@@ -9,7 +9,7 @@ import { useMessageBar } from '../components/message_bar';
 import { ScreenHeader } from '../components/screen_header';
 import { SectionTitle } from '../components/section_title';
 import { PageScroll } from '../components/page_scroll';
-import { extendDraft, type BookingDraftKey } from '../booking/booking_draft';
+import { extendDraft, type BookingDraft, type BookingDraftKey } from '../booking/booking_draft';
 import { bookingIdOfRoad, bookingRoadOf, endBookingRoad } from '../booking/booking_road';
 import { bookingFromDraft } from '../booking/booking_submission';
 import { splitGoods } from '../booking/goods_encoding';
@@ -18,6 +18,7 @@ import { plainMobile } from '../contact/contact_formats';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
 import { useIsOnStack } from '../hooks/use_is_on_stack';
+import { useSuccessAhead } from './review/success_ahead';
 import type { ScreenProps } from '../navigation_types';
 import { FirebaseService, OtherBookingStored } from '../services/firebase_service';
 import { colors, radius, spacing, typography } from '../theme';
@@ -79,6 +80,66 @@ function GoodsLine({ text }: { text: string }): React.JSX.Element {
   );
 }
 
+/**
+ * Every answer of the draft, in its cards, and the note under them. Drawn
+ * again only for another draft: the busy state of the press redraws just the button.
+ */
+const ReviewDetails = React.memo(function ReviewDetails({
+  draft,
+}: {
+  draft: BookingDraft;
+}): React.JSX.Element {
+  const valueOf = (key: BookingDraftKey): string => draft[key] ?? 'N/A';
+  const notes = draft.notes;
+  const goodsLines =
+    draft.goods === undefined ? [] : splitGoods(draft.goods).map((piece) => piece.trim());
+
+  return (
+    <>
+      <_SectionCard title="Service" emoji="📋" testID="card-service">
+        <_DetailRow label="Service Type" value={valueOf('serviceName')} />
+      </_SectionCard>
+      <_SectionCard title="Customer Details" emoji="👤" testID="card-customer">
+        <_DetailRow label="Full Name" value={valueOf('fullName')} />
+        <_DetailRow label="Mobile Number" value={valueOf('mobileNumber')} />
+      </_SectionCard>
+      <_SectionCard title="Location Details" emoji="📍" testID="card-location">
+        <_DetailRow label="From Address" value={valueOf('fromAddress')} />
+        <_DetailRow label="To Address" value={valueOf('toAddress')} />
+      </_SectionCard>
+      <_SectionCard title="Items to be Shifted" emoji="📦" testID="card-goods">
+        {goodsLines.map((line, index) => (
+          <GoodsLine key={index} text={line} />
+        ))}
+      </_SectionCard>
+      <_SectionCard title="Shifting Schedule" emoji="📅" testID="card-shifting">
+        <_DetailRow label="Shifting Date" value={valueOf('shiftingDate')} />
+        <_DetailRow label="Shifting Time" value={valueOf('shiftingTime')} />
+      </_SectionCard>
+      <_SectionCard title="Visiting Schedule" emoji="📝" testID="card-visiting">
+        <_DetailRow label="Survey Date" value={valueOf('visitingDate')} />
+        <_DetailRow label="Survey Time" value={valueOf('visitingTime')} />
+      </_SectionCard>
+      {notes !== undefined && notes !== '' ? (
+        <_SectionCard title="Special Notes" emoji="📌" testID="card-notes">
+          <AppText style={styles.notes}>{notes}</AppText>
+        </_SectionCard>
+      ) : null}
+
+      <View style={styles.noteBox}>
+        <MaterialCommunityIcons name="information-outline" size={22} color={colors.link} />
+        <View style={styles.noteTexts}>
+          <AppText style={styles.noteTitle}>Please Note:</AppText>
+          <AppText style={styles.noteText}>
+            Our team will contact you for confirmation and price quotation. Exact charges will be
+            provided after physical inspection.
+          </AppText>
+        </View>
+      </View>
+    </>
+  );
+});
+
 /** The last booking screen: every answer for review, and the one write of the booking. */
 export function ConfirmationScreen({
   navigation,
@@ -87,15 +148,14 @@ export function ConfirmationScreen({
   const { draft } = route.params;
   const showMessage = useMessageBar();
   const isOnStack = useIsOnStack();
+  const success = useSuccessAhead(navigation, isOnStack);
   const [isLoading, setIsLoading] = useState(false);
   // Two presses can arrive before the busy state is drawn; the ref sees the first at once.
   const submitting = useRef(false);
 
-  const valueOf = (key: BookingDraftKey): string => draft[key] ?? 'N/A';
-
-  // The busy redraw of this long page is a transition: React draws it after the
-  // press's own work, which sends the write, instead of before it; the ref above
-  // already refuses a second press meanwhile.
+  // The busy redraw is a transition: React draws it after the press's own work,
+  // which sends the write, instead of before it; the ref above already refuses
+  // a second press meanwhile.
   const showBusyAfterWriteLeaves = (): void => startTransition(() => setIsLoading(true));
 
   const _submitBooking = async (): Promise<void> => {
@@ -115,25 +175,25 @@ export function ConfirmationScreen({
       // One booking per trip along the booking road: every retry, also one
       // after going back to change an answer, stores under the same id.
       const road = bookingRoadOf(navigation.getState().routes, route.key);
-      const bookingId = await FirebaseService.saveBooking(
-        booking,
-        bookingIdOfRoad(road, FirebaseService.newBookingId),
-      );
+      const roadId = bookingIdOfRoad(road, FirebaseService.newBookingId);
+      const saving = FirebaseService.saveBooking(booking, roadId);
+      const successParams = { draft: extendDraft(draft, { bookingId: roadId }) };
+      success.drawWhileWriting(successParams);
+      const bookingId = await saving;
 
       debugPrint(`✓ Booking saved with ID: ${bookingId}`);
       debugPrint('✓ Booking submission completed successfully');
       debugPrint('=== Booking Complete ===\n');
 
       // A customer who left while the write was in flight has the booking stored; nothing more.
-      if (!isOnStack()) return;
+      if (!isOnStack()) return success.drop();
       endBookingRoad(road);
-      // Only the success screen stays, so back can never reach a submitted booking.
-      navigation.reset({
-        index: 0,
-        routes: [{ name: 'BookingSuccess', params: { draft: extendDraft(draft, { bookingId }) } }],
-      });
+      success.show(
+        bookingId === roadId ? successParams : { draft: extendDraft(draft, { bookingId }) },
+      );
     } catch (error) {
       debugPrint(`✗ Booking error: ${errorText(error)}`);
+      success.drop();
       if (!isOnStack()) return;
       if (error instanceof OtherBookingStored) {
         showMessage(BOOKING_ARRIVED_MESSAGE, { durationMs: BOOKING_ARRIVED_MS, tone: 'error' });
@@ -145,55 +205,11 @@ export function ConfirmationScreen({
     }
   };
 
-  const notes = draft.notes;
-  const goodsLines =
-    draft.goods === undefined ? [] : splitGoods(draft.goods).map((piece) => piece.trim());
-
   return (
     <View style={styles.page}>
       <ScreenHeader title="Review Booking" onBack={() => navigation.goBack()} />
       <PageScroll contentContainerStyle={styles.content} testID="review-scroll">
-        <_SectionCard title="Service" emoji="📋" testID="card-service">
-          <_DetailRow label="Service Type" value={valueOf('serviceName')} />
-        </_SectionCard>
-        <_SectionCard title="Customer Details" emoji="👤" testID="card-customer">
-          <_DetailRow label="Full Name" value={valueOf('fullName')} />
-          <_DetailRow label="Mobile Number" value={valueOf('mobileNumber')} />
-        </_SectionCard>
-        <_SectionCard title="Location Details" emoji="📍" testID="card-location">
-          <_DetailRow label="From Address" value={valueOf('fromAddress')} />
-          <_DetailRow label="To Address" value={valueOf('toAddress')} />
-        </_SectionCard>
-        <_SectionCard title="Items to be Shifted" emoji="📦" testID="card-goods">
-          {goodsLines.map((line, index) => (
-            <GoodsLine key={index} text={line} />
-          ))}
-        </_SectionCard>
-        <_SectionCard title="Shifting Schedule" emoji="📅" testID="card-shifting">
-          <_DetailRow label="Shifting Date" value={valueOf('shiftingDate')} />
-          <_DetailRow label="Shifting Time" value={valueOf('shiftingTime')} />
-        </_SectionCard>
-        <_SectionCard title="Visiting Schedule" emoji="📝" testID="card-visiting">
-          <_DetailRow label="Survey Date" value={valueOf('visitingDate')} />
-          <_DetailRow label="Survey Time" value={valueOf('visitingTime')} />
-        </_SectionCard>
-        {notes !== undefined && notes !== '' ? (
-          <_SectionCard title="Special Notes" emoji="📌" testID="card-notes">
-            <AppText style={styles.notes}>{notes}</AppText>
-          </_SectionCard>
-        ) : null}
-
-        <View style={styles.noteBox}>
-          <MaterialCommunityIcons name="information-outline" size={22} color={colors.link} />
-          <View style={styles.noteTexts}>
-            <AppText style={styles.noteTitle}>Please Note:</AppText>
-            <AppText style={styles.noteText}>
-              Our team will contact you for confirmation and price quotation. Exact charges will be
-              provided after physical inspection.
-            </AppText>
-          </View>
-        </View>
-
+        <ReviewDetails draft={draft} />
         <PrimaryButton
           label="Confirm & Submit Booking"
           icon="check-circle"
