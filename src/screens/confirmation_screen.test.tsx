@@ -36,6 +36,15 @@ function openScreen(draft: BookingDraft = DRAFT): ReturnType<typeof renderApp> {
   );
 }
 
+/** Holds every booking write of `backend` until the answer is given. */
+function holdWrites(backend: MemoryBackend): ReturnType<typeof deferred<void>> {
+  const write = deferred();
+  backend.onCall = async (operation) => {
+    if (operation === 'documents.create') await write.promise;
+  };
+  return write;
+}
+
 const submitButton = (): ReturnType<typeof screen.getByTestId> =>
   screen.getByTestId('submit-booking');
 
@@ -320,10 +329,7 @@ describe('ConfirmationScreen', () => {
 
     it('is shown on the answer as it was drawn, its reference from that moment, alone on the stack', async () => {
       const backend = await signedIn();
-      const write = deferred();
-      backend.onCall = async (operation) => {
-        if (operation === 'documents.create') await write.promise;
-      };
+      const write = holdWrites(backend);
       const pressedAt = new Date(Date.UTC(2025, 0, 2, 10, 0, 0, 0));
       jest.setSystemTime(pressedAt);
       const app = openScreen();
@@ -354,10 +360,7 @@ describe('ConfirmationScreen', () => {
       { outcome: 'succeeds after the customer left', leave: true },
     ])('leaves nothing unseen behind when the write $outcome', async ({ leave }) => {
       const backend = await signedIn();
-      const write = deferred();
-      backend.onCall = async (operation) => {
-        if (operation === 'documents.create') await write.promise;
-      };
+      const write = holdWrites(backend);
       const app = openScreen();
       fireEvent.press(submitButton());
       await settle();
@@ -379,10 +382,7 @@ describe('ConfirmationScreen', () => {
 
   it('a double tap stores one booking', async () => {
     const backend = await signedIn();
-    const write = deferred();
-    backend.onCall = async (operation) => {
-      if (operation === 'documents.create') await write.promise;
-    };
+    const write = holdWrites(backend);
     openScreen();
     // Both presses land before the busy state is drawn, as a quick double tap can.
     act(() => {
@@ -404,10 +404,7 @@ describe('ConfirmationScreen', () => {
     'left while the write is in flight: it $outcome, and nothing is shown',
     async ({ fail, stored }) => {
       const backend = await signedIn();
-      const write = deferred();
-      backend.onCall = async (operation) => {
-        if (operation === 'documents.create') await write.promise;
-      };
+      const write = holdWrites(backend);
       const app = openScreen();
       fireEvent.press(submitButton());
       await settle();
