@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { BookingDraft } from '../booking/booking_draft';
 import { backendTimeLimits } from '../config';
@@ -338,6 +339,10 @@ describe('ConfirmationScreen', () => {
       const [aheadKey] = aheadRoutes(app);
       expect(aheadKey).toBeDefined();
       expect(app.stack()).toEqual(['DateTimeSelection', 'Confirmation']);
+      // Drawn already, unseen.
+      expect(
+        screen.queryByText('Booking Confirmed!', { includeHiddenElements: true }),
+      ).not.toBeNull();
 
       act(() => jest.advanceTimersByTime(4900));
       write.resolve();
@@ -346,10 +351,13 @@ describe('ConfirmationScreen', () => {
       expect(app.stack()).toEqual(['BookingSuccess']);
       expect(root?.routes[0]?.key).toBe(aheadKey);
       expect(aheadRoutes(app)).toEqual([]);
-      // Formed when shown, 5 s after the press, not when drawn unseen.
+      // Formed when shown, 5 s after the press, not when drawn unseen; the badge
+      // has only begun to grow.
       expect(screen.getByTestId('booking-reference')).toHaveTextContent(
         `HSM-${pressedAt.getTime() + 5000}`,
       );
+      const badge = StyleSheet.flatten(screen.getByTestId('success-badge').props.style);
+      expect((badge.transform as Array<{ scale?: number }>)[0]?.scale).toBeLessThan(0.5);
       expect(console.lines()).toContain(
         `✓ Booking saved with ID: ${backend.documents.documentsOf('bookings')[0]?.id}`,
       );

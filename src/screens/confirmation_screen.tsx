@@ -188,9 +188,7 @@ export function ConfirmationScreen({
       // A customer who left while the write was in flight has the booking stored; nothing more.
       if (!isOnStack()) return success.drop();
       endBookingRoad(road);
-      success.show(
-        bookingId === roadId ? successParams : { draft: extendDraft(draft, { bookingId }) },
-      );
+      success.show(successParams);
     } catch (error) {
       debugPrint(`✗ Booking error: ${errorText(error)}`);
       success.drop();
