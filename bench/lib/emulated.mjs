@@ -11,6 +11,8 @@ import {
   BookingCommits,
   createAuthUser,
   openLogin,
+  PLAIN_PAGE,
+  PlainWritePage,
   RequestLog,
   sdkWrites,
   throwawayPassword,
@@ -83,7 +85,7 @@ async function firstUseRounds(browser, targets, customer, rounds) {
   }
 }
 try {
-  server = await serveStatic(values.app);
+  server = await serveStatic(values.app, PLAIN_PAGE);
   const stamp = Date.now().toString(36);
   const customer = { email: `bench-${stamp}@tavro.test`, password: throwawayPassword() };
   await createAuthUser(customer.email, customer.password);
@@ -129,6 +131,8 @@ try {
       log(`login not walkable: ${firstLine(error)}`);
     }
     if (result.flows.login.error === undefined) {
+      const plain = await PlainWritePage.open(context, server.url);
+      await page.bringToFront();
       for (let index = 1; index <= heapBookings; index += 1) {
         const timed = index <= timedBookings;
         try {
@@ -143,11 +147,19 @@ try {
             requests: walk.requests,
           };
           // Interleaved: right after each timed booking, the same write from the same page.
-          if (timed) entry.bareMs = await bareWriteFromPage(page, commits.last);
+          if (timed) {
+            entry.bareMs = await bareWriteFromPage(page, commits.last);
+            // Then the same press on a page without the app, for scale.
+            const floor = await plain.round(commits.last);
+            entry.plainMs = floor.ms;
+            entry.plainBareMs = floor.bareMs;
+            await page.bringToFront();
+          }
           result.bookings.push(entry);
           if (timed) {
             log(
-              `booking ${index}: ${walk.ms.toFixed(0)} ms (bare write ${entry.bareMs.toFixed(0)} ms)`,
+              `booking ${index}: ${walk.ms.toFixed(0)} ms (bare write ${entry.bareMs.toFixed(0)} ms; ` +
+                `plain page ${entry.plainMs.toFixed(0)} ms, its bare write ${entry.plainBareMs.toFixed(0)} ms)`,
             );
           }
           if (HEAP_AFTER.has(index)) {

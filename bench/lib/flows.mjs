@@ -430,6 +430,16 @@ export class BookingCommits {
   }
 }
 
+/** The app's commit body again, under a new document id of the app's form. */
+function withNewBookingId(body) {
+  const id = Array.from({ length: 20 }, () =>
+    'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'.charAt(
+      Math.floor(Math.random() * 62),
+    ),
+  ).join('');
+  return body.replace(/(\/documents\/bookings\/)[^"]+"/, `$1${id}"`);
+}
+
 /**
  * The bare write: the app's own last booking commit sent again from the
  * page with `fetch`, under a new document id (the same endpoint, headers,
@@ -438,12 +448,6 @@ export class BookingCommits {
  */
 export async function bareWriteFromPage(page, commit) {
   if (commit === null) throw new Error('no booking write of the app to repeat');
-  const id = Array.from({ length: 20 }, () =>
-    'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'.charAt(
-      Math.floor(Math.random() * 62),
-    ),
-  ).join('');
-  const body = commit.body.replace(/(\/documents\/bookings\/)[^"]+"/, `$1${id}"`);
   const result = await page.evaluate(
     async ({ url, headers, payload }) => {
       const started = performance.now();
@@ -451,8 +455,71 @@ export async function bareWriteFromPage(page, commit) {
       await response.text();
       return { ms: performance.now() - started, status: response.status };
     },
-    { url: commit.url, headers: commit.headers, payload: body },
+    { url: commit.url, headers: commit.headers, payload: withNewBookingId(commit.body) },
   );
   if (result.status !== 200) throw new Error(`the bare write answered ${result.status}`);
   return result.ms;
+}
+
+// One button that sends the write and one line shown when it answers: no
+// framework, nothing else to draw. Shown by its style, as the probe watches.
+const PLAIN_PAGE_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Plain write</title></head>
+<body>
+<button type="button" aria-label="Confirm &amp; Submit Booking">Confirm &amp; Submit Booking</button>
+<p style="display: none">Booking Confirmed!</p>
+<script>
+  const line = document.querySelector('p');
+  document.querySelector('button').addEventListener('click', async () => {
+    const { url, headers, body } = window.__plainWrite;
+    const response = await fetch(url, { method: 'POST', headers, body });
+    await response.text();
+    line.style.display = 'block';
+  });
+</script>
+</body></html>`;
+
+/** The plain page below, by path, for the app's server to serve beside the app. */
+export const PLAIN_PAGE = { '/__bench/plain-write': PLAIN_PAGE_HTML };
+
+/**
+ * The least any page can do for the same press, for scale: a plain page, at
+ * the app's origin (so it shares the app's preflights) and in its browser context, whose one button sends the
+ * app's own last booking commit and then shows "Booking Confirmed!". Timed by
+ * the same probe as the app and beside its own bare write, it says what the
+ * press → success ratio is on this machine with the app taken away.
+ */
+export class PlainWritePage {
+  static async open(context, appUrl) {
+    const page = await context.newPage();
+    await page.goto(new URL(Object.keys(PLAIN_PAGE)[0], appUrl).href, { waitUntil: 'load' });
+    return new PlainWritePage(page);
+  }
+
+  constructor(page) {
+    this.page = page;
+  }
+
+  /** One press and then one bare write, both from this page: { ms, bareMs }. */
+  async round(commit) {
+    if (commit === null) throw new Error('no booking write of the app to repeat');
+    const { page } = this;
+    // A page in the background draws no frames.
+    await page.bringToFront();
+    await page.evaluate(
+      (write) => {
+        window.__plainWrite = write;
+        document.querySelector('p').style.display = 'none';
+      },
+      { url: commit.url, headers: commit.headers, body: withNewBookingId(commit.body) },
+    );
+    await page.evaluate(installSubmitProbe);
+    await page.getByRole('button', { name: 'Confirm & Submit Booking' }).click();
+    await page.waitForFunction(() => window.__benchSubmit?.drawn !== undefined, null, {
+      timeout: 20000,
+      polling: 50,
+    });
+    const marks = await page.evaluate(() => window.__benchSubmit);
+    return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
+  }
 }

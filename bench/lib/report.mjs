@@ -268,25 +268,34 @@ function emulatedSection(emulated) {
     );
     lines.push('');
     lines.push(
-      '| Booking | App: press → success drawn | … success shown in the document | … its commit on the wire | Bare write from the page |',
+      'For scale, after each of them the same press on a plain page at the same origin, in the same browser ' +
+        "context: one button that sends the app's commit by `fetch` (a new document id) and shows " +
+        '"Booking Confirmed!" when it answers, timed by the same probe, then its own bare write. It is what ' +
+        'the ratio comes to on this machine without the app.',
     );
-    lines.push('|---|---|---|---|---|');
+    lines.push('');
+    lines.push(
+      '| Booking | App: press → success drawn | … success shown in the document | … its commit on the wire | Bare write from the page | Plain page: press → line drawn | Its bare write |',
+    );
+    lines.push('|---|---|---|---|---|---|---|');
     for (const entry of timed) {
       lines.push(
-        `| ${entry.index} | ${ms(entry.ms)} | ${ms(entry.inDocumentMs)} | ${ms(entry.networkMs)} | ${ms(entry.bareMs)} |`,
+        `| ${entry.index} | ${ms(entry.ms)} | ${ms(entry.inDocumentMs)} | ${ms(entry.networkMs)} | ${ms(entry.bareMs)} | ${ms(entry.plainMs)} | ${ms(entry.plainBareMs)} |`,
       );
     }
     const column = (key) => timed.map((entry) => entry[key]);
     const app = column('ms');
     const bare = column('bareMs');
+    const plain = column('plainMs');
+    const plainBare = column('plainBareMs');
     lines.push(
-      `| median (min–max) | ${spread(app, ms)} | ${spread(column('inDocumentMs'), ms)} | ${spread(column('networkMs'), ms)} | ${spread(bare, ms)} |`,
+      `| median (min–max) | ${spread(app, ms)} | ${spread(column('inDocumentMs'), ms)} | ${spread(column('networkMs'), ms)} | ${spread(bare, ms)} | ${spread(plain, ms)} | ${spread(plainBare, ms)} |`,
     );
     lines.push(
-      `| app / bare (medians) | ${times(ratio(median(app), median(bare)))} (${ms(median(app) - median(bare))} more) | | | |`,
+      `| press / bare (medians) | ${times(ratio(median(app), median(bare)))} (${ms(median(app) - median(bare))} more) | | | | ${times(ratio(median(plain), median(plainBare)))} (${ms(median(plain) - median(plainBare))} more) | |`,
     );
     lines.push(
-      `| app / bare per booking | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs))))} | | | |`,
+      `| press / bare per booking | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs))))} | | | | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.plainMs, entry.plainBareMs))))} | |`,
     );
     if (emulated.warmUp) {
       lines.push('');
@@ -499,6 +508,18 @@ function targetRows({ sizes, start, android, emulated }) {
       undefined,
       perBooking,
     ]);
+    const plain = timed.filter((entry) => entry.plainMs !== undefined);
+    if (plain.length > 0) {
+      const floor = ratioSpread(plain.map((entry) => ratio(entry.plainMs, entry.plainBareMs)));
+      rows.push([
+        'for scale: the same press on a plain page / its bare write (per booking)',
+        'recorded',
+        floor.median,
+        Infinity,
+        undefined,
+        floor,
+      ]);
+    }
   }
   return rows;
 }

@@ -25,8 +25,11 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves `dir` on 127.0.0.1 at a free port; resolves to { url, close }. */
-export function serveStatic(dir) {
+/**
+ * Serves `dir` on 127.0.0.1 at a free port; resolves to { url, close }.
+ * `pages` adds HTML pages of the bench's own at the same origin, by path.
+ */
+export function serveStatic(dir, pages = {}) {
   const root = path.resolve(dir);
   const compressed = new Map();
   const gzipOf = (file, body) => {
@@ -35,6 +38,11 @@ export function serveStatic(dir) {
   };
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (Object.hasOwn(pages, pathname)) {
+      response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+      response.end(pages[pathname]);
+      return;
+    }
     let file = path.join(root, pathname);
     if (!file.startsWith(root)) {
       response.writeHead(403).end();
