@@ -149,17 +149,23 @@ try {
           // Interleaved: right after each timed booking, the same write from the same page.
           if (timed) {
             entry.bareMs = await bareWriteFromPage(page, commits.last);
-            // Then the same press on a page without the app, for scale.
-            const floor = await plain.round(commits.last);
-            entry.plainMs = floor.ms;
-            entry.plainBareMs = floor.bareMs;
-            await page.bringToFront();
+            // Then the same press on a page without the app, for scale: a
+            // failure there is noted and leaves the app's figures going on.
+            try {
+              const floor = await plain.round(commits.last);
+              entry.plainMs = floor.ms;
+              entry.plainBareMs = floor.bareMs;
+            } catch (error) {
+              result.notes.push(`The plain page's round ${index} failed: ${firstLine(error)}`);
+            } finally {
+              await page.bringToFront();
+            }
           }
           result.bookings.push(entry);
           if (timed) {
             log(
               `booking ${index}: ${walk.ms.toFixed(0)} ms (bare write ${entry.bareMs.toFixed(0)} ms; ` +
-                `plain page ${entry.plainMs.toFixed(0)} ms, its bare write ${entry.plainBareMs.toFixed(0)} ms)`,
+                `plain page ${entry.plainMs?.toFixed(0) ?? 'n/a'} ms, its bare write ${entry.plainBareMs?.toFixed(0) ?? 'n/a'} ms)`,
             );
           }
           if (HEAP_AFTER.has(index)) {

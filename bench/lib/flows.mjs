@@ -483,11 +483,12 @@ const PLAIN_PAGE_HTML = `<!doctype html>
 export const PLAIN_PAGE = { '/__bench/plain-write': PLAIN_PAGE_HTML };
 
 /**
- * The least any page can do for the same press, for scale: a plain page, at
- * the app's origin (so it shares the app's preflights) and in its browser context, whose one button sends the
- * app's own last booking commit and then shows "Booking Confirmed!". Timed by
- * the same probe as the app and beside its own bare write, it says what the
- * press → success ratio is on this machine with the app taken away.
+ * The least any page can do for the same press, for scale: a plain page at
+ * the app's origin (so it shares the app's CORS preflights) and in its
+ * browser context, whose one button sends the app's own last booking commit
+ * and then shows "Booking Confirmed!". Timed by the same probe as the app and
+ * beside its own bare write, it says what the press → success ratio is on
+ * this machine with the app taken away.
  */
 export class PlainWritePage {
   static async open(context, appUrl) {
