@@ -216,6 +216,15 @@ function installSubmitProbe() {
   });
 }
 
+/** The probe's marks once the press has drawn its confirmation. */
+async function submitMarks(page) {
+  await page.waitForFunction(() => window.__benchSubmit?.drawn !== undefined, null, {
+    timeout: 20000,
+    polling: 50,
+  });
+  return page.evaluate(() => window.__benchSubmit);
+}
+
 async function pickDate(page, caption) {
   await press(page.getByRole('button', { name: new RegExp(`^${caption}`) }));
   const save = visible(
@@ -272,13 +281,7 @@ export async function walkBooking(page, log, settleMs) {
   await page.evaluate(installSubmitProbe);
   const mark = log.mark();
   await submit.click();
-  await step('Booking Confirmed!', () =>
-    page.waitForFunction(() => window.__benchSubmit?.drawn !== undefined, null, {
-      timeout: 20000,
-      polling: 50,
-    }),
-  );
-  const marks = await page.evaluate(() => window.__benchSubmit);
+  const marks = await step('Booking Confirmed!', () => submitMarks(page));
   const roadMs = Date.now() - roadStarted;
   await page.waitForTimeout(settleMs);
   const entries = log.since(mark);
@@ -516,11 +519,7 @@ export class PlainWritePage {
     );
     await page.evaluate(installSubmitProbe);
     await page.getByRole('button', { name: 'Confirm & Submit Booking' }).click();
-    await page.waitForFunction(() => window.__benchSubmit?.drawn !== undefined, null, {
-      timeout: 20000,
-      polling: 50,
-    });
-    const marks = await page.evaluate(() => window.__benchSubmit);
+    const marks = await submitMarks(page);
     return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
   }
 }

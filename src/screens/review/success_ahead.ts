@@ -31,7 +31,7 @@ export interface SuccessAhead {
   drop(): void;
 }
 
-function successAhead(navigation: ReviewNavigation): SuccessRoute | undefined {
+function preloadedSuccess(navigation: ReviewNavigation): SuccessRoute | undefined {
   const found = navigation
     .getState()
     .preloadedRoutes.find((route) => route.name === 'BookingSuccess');
@@ -74,20 +74,19 @@ export function useSuccessAhead(
   const show = useCallback(
     (params: SuccessParams): void => {
       clearTimeout(timer.current);
-      const ahead = successAhead(navigation);
-      if (ahead === undefined) {
+      // The route as it was drawn (for this booking: one write at a time), so
+      // React keeps what it drew; new params would redraw it.
+      const success = preloadedSuccess(navigation);
+      if (success === undefined) {
         navigation.reset({ index: 0, routes: [{ name: 'BookingSuccess', params }] });
         return;
       }
-      // The route as it was drawn, when it is for this booking: new params would redraw it.
-      const success: SuccessRoute =
-        ahead.params.draft === params.draft ? ahead : { ...ahead, params };
       const state = navigation.getState();
       navigation.reset({
         ...state,
         index: state.routes.length,
         routes: [...state.routes, success],
-        preloadedRoutes: state.preloadedRoutes.filter((route) => route.key !== ahead.key),
+        preloadedRoutes: state.preloadedRoutes.filter((route) => route.key !== success.key),
       });
       // Only the success screen stays, so back can never reach a submitted booking.
       afterNextFrame(() => {
