@@ -27,6 +27,9 @@ import {
   waitForFreePorts,
 } from './lib/local_firebase.mjs';
 import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore_emulator.mjs';
+import { seedDemoCustomer } from './lib/demo_customer.mjs';
+import { missingPackages, missingPackagesLine } from './lib/install_check.mjs';
+import { createTriggerWatch } from './lib/trigger_watch.mjs';
 
 const HOST = '127.0.0.1';
 const demo = {
@@ -44,9 +47,21 @@ function log(line) {
   console.log(`[start] ${line}`);
 }
 
-/** Starts a child; when an `essential` one ends, everything ends. */
-function run(name, command, args, options, essential = true) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+/**
+ * Starts a child; when an `essential` one ends, everything ends. With
+ * `onOutput`, its standard output passes through here (unchanged) so that it
+ * can be read on the way.
+ */
+function run(name, command, args, options, essential = true, onOutput = undefined) {
+  const stdio = onOutput ? ['inherit', 'pipe', 'inherit'] : 'inherit';
+  const child = spawn(command, args, { cwd: root, stdio, ...options });
+  if (onOutput) {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      onOutput(chunk);
+    });
+  }
   child.tavroName = name;
   children.push(child);
   child.on('exit', (code, signal) => {
@@ -98,6 +113,8 @@ function getJson(url) {
   });
 }
 
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Polls the emulator hub until every wanted emulator has registered. */
 async function waitForEmulators(hubPort, wanted, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
@@ -109,60 +126,28 @@ async function waitForEmulators(hubPort, wanted, timeoutMs) {
     } catch {
       // not up yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
   }
   return false;
 }
 
-/** The demo customer: created once per emulator run (the emulators keep no data). */
-async function seedDemoCustomer(ports, withFirestore) {
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${HOST}:${ports.auth}`;
-  process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${ports.firestore}`;
-  // No probing for a cloud metadata server: there is none, and no network.
-  process.env.METADATA_SERVER_DETECTION = 'none';
-  const { initializeApp, deleteApp } = await import('firebase-admin/app');
-  const { getAuth } = await import('firebase-admin/auth');
-  const { getFirestore, FieldValue } = await import('firebase-admin/firestore');
-  // Against the emulators the admin SDK needs no credentials and is not
-  // subject to the security rules.
-  const app = initializeApp({ projectId }, 'tavro-seed');
-  try {
-    const auth = getAuth(app);
-    let user;
-    try {
-      user = await auth.getUserByEmail(demo.email);
-      user = await auth.updateUser(user.uid, {
-        password: demo.password,
-        displayName: demo.fullName,
-      });
-    } catch (error) {
-      if (error?.code !== 'auth/user-not-found') throw error;
-      user = await auth.createUser({
-        email: demo.email,
-        password: demo.password,
-        displayName: demo.fullName,
-      });
-    }
-    if (withFirestore) {
-      await getFirestore(app)
-        .collection('users')
-        .doc(user.uid)
-        .set({
-          uid: user.uid,
-          email: user.email ?? demo.email,
-          fullName: demo.fullName,
-          phone: demo.phone,
-          createdAt: FieldValue.serverTimestamp(),
-          updatedAt: FieldValue.serverTimestamp(),
-        });
-    }
-    return user.uid;
-  } finally {
-    await deleteApp(app);
+/** Waits for the mailer's triggers (see trigger_watch.mjs): their final state, or null. */
+async function waitForTriggers(watch, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline && !stopping) {
+    const state = watch.state();
+    if (state.status !== 'waiting') return state;
+    await pause(250);
   }
+  return null;
 }
 
 async function main() {
+  const missing = missingPackages();
+  if (missing.length > 0) {
+    console.error(`[start] ${missingPackagesLine(missing)}`);
+    process.exit(1);
+  }
   const ports = emulatorPorts();
   if (!(await waitForFreePorts(0, log))) process.exit(1);
   const firestore = await findFirestoreEmulator();
@@ -191,9 +176,15 @@ async function main() {
   }
 
   log(`starting the emulators: ${only.join(', ')}`);
-  run('emulators', firebaseBin, firebaseArgs('emulators:start', only), {
-    env: firebaseEnv(firestore.launcher),
-  });
+  const triggers = createTriggerWatch();
+  run(
+    'emulators',
+    firebaseBin,
+    firebaseArgs('emulators:start', only),
+    { env: firebaseEnv(firestore.launcher) },
+    true,
+    triggers.feed,
+  );
   const ready = await waitForEmulators(ports.hub, only, 180000);
   if (!ready) {
     if (!stopping) {
@@ -203,7 +194,22 @@ async function main() {
     return;
   }
 
-  await seedDemoCustomer(ports, withFirestore);
+  if (functions) {
+    // Only now can a code or a booking written by the app be mailed.
+    const state = await waitForTriggers(triggers, 120000);
+    if (stopping) return;
+    if (state === null)
+      log('the mail triggers did not load within 2 minutes: no mails will be sent.');
+    else if (state.status === 'failed') log(`no mails will be sent: ${state.reason}.`);
+    else log(`mail triggers ready: ${state.triggers.join(', ')}`);
+  }
+
+  await seedDemoCustomer({
+    projectId,
+    authHost: `${HOST}:${ports.auth}`,
+    firestoreHost: withFirestore ? `${HOST}:${ports.firestore}` : null,
+    customer: demo,
+  });
   console.log(
     [
       '',

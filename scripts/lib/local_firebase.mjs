@@ -240,10 +240,10 @@ function portTaken(port) {
   });
 }
 
-/** Ports of our emulator set that something already listens on. */
-export async function takenPorts() {
+/** Those of `ports` (by default our emulator set's) that something already listens on. */
+export async function takenPorts(ports = Object.values(emulatorPorts())) {
   const taken = [];
-  for (const port of Object.values(emulatorPorts())) if (await portTaken(port)) taken.push(port);
+  for (const port of ports) if (await portTaken(port)) taken.push(port);
   return taken;
 }
 

@@ -1,0 +1,133 @@
+// The second half of scripts/newcomer_road.sh, inside the fresh clone: `npm
+// start` exactly as the README says (only moved to a port offset), the page and
+// the demo customer it prints, a sign-in and one booking in Chromium, the
+// company's notice in the start output, then Ctrl-C, after which no process of
+// it and no port of it may be left.
+import { spawn } from 'node:child_process';
+import process from 'node:process';
+
+const offset = process.env.TAVRO_NEWCOMER_OFFSET ?? '6000';
+const webPort = Number(process.env.TAVRO_NEWCOMER_WEB_PORT ?? 18600);
+process.env.TAVRO_EMULATOR_PORT_OFFSET = offset;
+
+const { emulatorPorts, smtpSinkPort, takenPorts } = await import('./lib/local_firebase.mjs');
+
+const MINUTE = 60000;
+let output = '';
+let start = null;
+
+function say(line) {
+  console.log(`newcomer road: ${line}`);
+}
+
+/** Runs one named step; a failure stops the road with that name. */
+async function step(name, action) {
+  say(`step '${name}'`);
+  try {
+    return await action();
+  } catch (error) {
+    console.error(`newcomer road: FAILED at step '${name}': ${error?.message ?? error}`);
+    if (start !== null && start.exitCode === null) {
+      try {
+        process.kill(-start.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(1);
+  }
+}
+
+/** Resolves with the match once `pattern` appears in the start output. */
+async function seen(pattern, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const match = pattern.exec(output);
+    if (match) return match;
+    if (start.exitCode !== null) throw new Error(`npm start ended (exit code ${start.exitCode})`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`not seen within ${timeoutMs / 1000} s: ${pattern}`);
+}
+
+const groupAlive = (pid) => {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+await step('npm start', async () => {
+  // Its own process group, as a terminal gives it: Ctrl-C reaches the whole group.
+  start = spawn('npm', ['start'], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TAVRO_WEB_PORT: String(webPort) },
+  });
+  for (const stream of [start.stdout, start.stderr]) {
+    stream.setEncoding('utf8');
+    stream.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk.replace(/^(?=.)/gm, '  | '));
+    });
+  }
+  await seen(/Demo customer \(local emulators only\)/, 5 * MINUTE);
+});
+
+const demo = await step('the demo customer and the address it prints', async () => {
+  const email = (await seen(/e-mail:\s+(\S+)/, MINUTE))[1];
+  const password = (await seen(/password:\s+(\S+)/, MINUTE))[1];
+  const url = (await seen(/Open the app at\s+(http\S+)/, MINUTE))[1];
+  return { email, password, url };
+});
+
+await step(`the page at ${demo.url}`, async () => {
+  const deadline = Date.now() + 3 * MINUTE;
+  for (;;) {
+    try {
+      const response = await fetch(demo.url);
+      if (response.ok && (await response.text()).includes('<div id="root"')) return;
+    } catch {
+      // the dev server is not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('no page within 3 minutes');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+});
+
+const { launchBrowser, newAppPage } = await import('../e2e/support/browser.ts');
+const { signInByEmail } = await import('../e2e/support/flows.ts');
+const { walkBookingRoad } = await import('../e2e/support/booking_walk.ts');
+const browser = await step('Chromium', () => launchBrowser());
+const { page } = await newAppPage(browser);
+
+await step('sign in as the demo customer', async () => {
+  // The dev server bundles the app on the first request: that may take a while.
+  await page.goto(`${demo.url}/`);
+  await page.getByPlaceholder('Email Address').waitFor({ timeout: 4 * MINUTE });
+  await signInByEmail(page, demo.url, demo.email, demo.password);
+});
+
+await step('book a move', () => walkBookingRoad(page));
+await browser.close();
+
+await step("the company's notice in the start output", () =>
+  seen(/Subject: New booking: Home Shifting \(/, 2 * MINUTE),
+);
+
+await step('Ctrl-C', async () => {
+  process.kill(-start.pid, 'SIGINT');
+  const deadline = Date.now() + 45000;
+  while ((start.exitCode === null || groupAlive(start.pid)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  if (start.exitCode === null) throw new Error('npm start is still running 45 s after Ctrl-C');
+  if (groupAlive(start.pid)) throw new Error('processes of npm start are left after it ended');
+  const ports = [...Object.values(emulatorPorts()), smtpSinkPort(), webPort];
+  const left = await takenPorts(ports);
+  if (left.length > 0) throw new Error(`ports still listening: ${left.join(', ')}`);
+});
+
+say('passed: npm install && npm start, sign-in, booking, notice, Ctrl-C');
