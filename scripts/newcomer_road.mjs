@@ -3,7 +3,7 @@
 // the demo customer it prints, a sign-in and one booking in Chromium, the
 // company's notice in the start output, then Ctrl-C, after which no process of
 // it and no port of it may be left.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import process from 'node:process';
 
 const offset = process.env.TAVRO_NEWCOMER_OFFSET ?? '6000';
@@ -48,6 +48,15 @@ async function seen(pattern, timeoutMs) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`not seen within ${timeoutMs / 1000} s: ${pattern}`);
+}
+
+/** What is left of the process group `pid`, one process a line (for a failure's report). */
+function groupProcesses(pid) {
+  const ps = spawnSync('ps', ['-eo', 'pid=,pgid=,stat=,etime=,args='], { encoding: 'utf8' });
+  return (ps.stdout ?? '')
+    .split('\n')
+    .filter((line) => line.trim().split(/\s+/)[1] === String(pid))
+    .map((line) => line.trim().slice(0, 160));
 }
 
 const groupAlive = (pid) => {
@@ -123,8 +132,12 @@ await step('Ctrl-C', async () => {
   while ((start.exitCode === null || groupAlive(start.pid)) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  if (start.exitCode === null) throw new Error('npm start is still running 45 s after Ctrl-C');
-  if (groupAlive(start.pid)) throw new Error('processes of npm start are left after it ended');
+  if (start.exitCode === null || groupAlive(start.pid)) {
+    const left = groupProcesses(start.pid).join('\n  ');
+    const what =
+      start.exitCode === null ? 'npm start is still running' : 'processes of npm start are left';
+    throw new Error(`${what} 45 s after Ctrl-C:\n  ${left}`);
+  }
   const ports = [...Object.values(emulatorPorts()), smtpSinkPort(), webPort];
   const left = await takenPorts(ports);
   if (left.length > 0) throw new Error(`ports still listening: ${left.join(', ')}`);
