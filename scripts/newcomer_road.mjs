@@ -15,6 +15,8 @@ const { emulatorPorts, smtpSinkPort, takenPorts } = await import('./lib/local_fi
 const MINUTE = 60000;
 let output = '';
 let start = null;
+// npm ends itself with the signal it was stopped by, so its exit code stays null.
+let startEnded = null;
 
 function say(line) {
   console.log(`newcomer road: ${line}`);
@@ -27,7 +29,7 @@ async function step(name, action) {
     return await action();
   } catch (error) {
     console.error(`newcomer road: FAILED at step '${name}': ${error?.message ?? error}`);
-    if (start !== null && start.exitCode === null) {
+    if (start !== null && startEnded === null) {
       try {
         process.kill(-start.pid, 'SIGKILL');
       } catch {
@@ -44,7 +46,7 @@ async function seen(pattern, timeoutMs) {
   while (Date.now() < deadline) {
     const match = pattern.exec(output);
     if (match) return match;
-    if (start.exitCode !== null) throw new Error(`npm start ended (exit code ${start.exitCode})`);
+    if (startEnded !== null) throw new Error(`npm start ended (${startEnded})`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`not seen within ${timeoutMs / 1000} s: ${pattern}`);
@@ -74,6 +76,9 @@ await step('npm start', async () => {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, TAVRO_WEB_PORT: String(webPort) },
+  });
+  start.on('exit', (code, signal) => {
+    startEnded = signal ?? `exit code ${code}`;
   });
   for (const stream of [start.stdout, start.stderr]) {
     stream.setEncoding('utf8');
@@ -129,7 +134,7 @@ await step("the company's notice in the start output", () =>
 await step('Ctrl-C', async () => {
   process.kill(-start.pid, 'SIGINT');
   const deadline = Date.now() + 45000;
-  while ((start.exitCode === null || groupAlive(start.pid)) && Date.now() < deadline) {
+  while ((startEnded === null || groupAlive(start.pid)) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   if (start.exitCode === null || groupAlive(start.pid)) {

@@ -243,6 +243,9 @@ async function main() {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Keeps the dev server from fetching the standalone React Native DevTools
+        // at start, which fails offline (the browser's own DevTools still work).
+        EXPO_UNSTABLE_HEADLESS: '1',
         // The app's defaults name the standard ports; a shifted set is passed on.
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT: String(ports.auth),
         EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),

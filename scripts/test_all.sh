@@ -125,6 +125,7 @@ if [[ ! -d node_modules ]]; then
   echo "node_modules is missing: run npm install (or npm ci) first." >&2
   exit 1
 fi
+node scripts/lib/install_check.mjs
 
 export PATH="$PWD/node_modules/.bin:$PATH"
 pinned_node="$(tr -d '[:space:]' <.nvmrc)"

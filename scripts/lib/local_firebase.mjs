@@ -176,7 +176,9 @@ export function prepareFunctions({ install = false, log = console.log } = {}) {
  * Firestore emulator when there is one (`launcher`; without it firebase-tools
  * uses or fetches its own download), no update check, a private
  * config store whose remote "message of the day" counts as fetched, and npm
- * offline (the Functions emulator asks npm for the newest firebase-functions).
+ * offline with a cache of its own that stays empty: the Functions emulator asks
+ * npm for the newest firebase-functions and warns that the mailer's deliberate
+ * pin is outdated; from an empty cache npm offline has no answer, so no warning.
  */
 export function firebaseEnv(launcher, base = process.env) {
   const configHome = path.join(cacheDir, 'config');
@@ -197,6 +199,7 @@ export function firebaseEnv(launcher, base = process.env) {
     XDG_CONFIG_HOME: configHome,
     NO_UPDATE_NOTIFIER: '1',
     npm_config_offline: 'true',
+    npm_config_cache: path.join(cacheDir, 'npm-offline'),
   };
   if (launcher) env.FIRESTORE_EMULATOR_BINARY_PATH = launcher;
   else delete env.FIRESTORE_EMULATOR_BINARY_PATH;
