@@ -137,10 +137,10 @@ await step('Ctrl-C', async () => {
   while ((startEnded === null || groupAlive(start.pid)) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  if (start.exitCode === null || groupAlive(start.pid)) {
+  if (startEnded === null || groupAlive(start.pid)) {
     const left = groupProcesses(start.pid).join('\n  ');
     const what =
-      start.exitCode === null ? 'npm start is still running' : 'processes of npm start are left';
+      startEnded === null ? 'npm start is still running' : 'processes of npm start are left';
     throw new Error(`${what} 45 s after Ctrl-C:\n  ${left}`);
   }
   const ports = [...Object.values(emulatorPorts()), smtpSinkPort(), webPort];
