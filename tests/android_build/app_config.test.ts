@@ -5,10 +5,21 @@
  * release build made with demo settings is refused.
  */
 import { execFile } from 'child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 import { promisify } from 'util';
+
+import { cleanEnv, REAL_PROJECT } from './build_env';
 
 const ROOT = path.join(__dirname, '..', '..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -20,29 +31,9 @@ const { build: profiles } = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'),
   build: Record<string, Profile>;
 };
 
-/** What the project's own EAS environment would hold for a real project. */
-const REAL_PROJECT = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tavro-prod',
-  EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123456789012-ios.apps.googleusercontent.com',
-};
-
 interface Outcome {
   config?: { android?: { package?: string }; plugins?: unknown[] };
   error?: string;
-}
-
-/** This process's environment without any build settings of the shell. */
-function cleanEnv(): NodeJS.ProcessEnv {
-  // Every entry comes from process.env itself, so the result is one too.
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !/^(EXPO_PUBLIC_|EAS_BUILD|TAVRO_(RELEASE|LOCAL)_BUILD$)/.test(name),
-    ),
-  ) as NodeJS.ProcessEnv;
 }
 
 /** Runs `expo config` with only the given settings (no shell settings, no .env files). */
@@ -287,5 +278,68 @@ describe('Expo config under the commands that bundle the app', () => {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
+  });
+});
+
+/** The files that the Expo config is read from, in a scratch project of its own. */
+function configProject(dir: string): void {
+  for (const file of ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'plugins']) {
+    cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
+  }
+  mkdirSync(path.join(dir, 'src'));
+  cpSync(path.join(ROOT, 'src', 'settings.ts'), path.join(dir, 'src', 'settings.ts'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+}
+
+describe('the local mark', () => {
+  it("counts only on the build's own command, never from a .env file", async () => {
+    // Gradle's release bundle, whose CLI loads .env before it reads the config (a scratch
+    // project: a .env file in the clone would reach every other build here).
+    const project = mkdtempSync(path.join(tmpdir(), 'dotenv-mark-'));
+    try {
+      configProject(project);
+      writeFileSync(path.join(project, '.env'), 'TAVRO_LOCAL_BUILD=1\n');
+      const [cli, ...args] = GRADLE_RELEASE_BUNDLE;
+      const result = await promisify(execFile)(process.execPath, [cli ?? '', ...args], {
+        cwd: project,
+        env: { ...cleanEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      }).then(
+        () => ({ code: 0, stderr: '' }),
+        (error: { code?: number; stderr?: string }) => ({
+          code: error.code,
+          stderr: error.stderr ?? '',
+        }),
+      );
+      expect(result.code).not.toBe(0);
+      expect(result.stderr).toContain('This release build has no real settings for the backend.');
+      expect(result.stderr).toContain(
+        'TAVRO_LOCAL_BUILD=1 was read from a .env file, which does not mark a local build',
+      );
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps .env files out of git, but not the example', async () => {
+    const ignored = async (file: string): Promise<boolean> =>
+      promisify(execFile)('git', ['check-ignore', '-q', '--no-index', file], { cwd: ROOT }).then(
+        () => true,
+        () => false,
+      );
+    const files = [
+      '.env',
+      '.env.local',
+      '.env.production',
+      '.env.production.local',
+      '.env.example',
+    ];
+    const results = await Promise.all(files.map(async (file) => [file, await ignored(file)]));
+    expect(Object.fromEntries(results)).toEqual({
+      '.env': true,
+      '.env.local': true,
+      '.env.production': true,
+      '.env.production.local': true,
+      '.env.example': false,
+    });
   });
 });
