@@ -34,13 +34,15 @@ const { demoSettings, googleIosUrlScheme, readSettings, SETTING_NAMES } =
 const { releaseBuild } = loadTypeScript<typeof import('./plugins/release_build')>(
   'plugins/release_build.ts',
 );
+const { withProjectDotenv } =
+  loadTypeScript<typeof import('./plugins/build_env')>('plugins/build_env.ts');
 const { withLinkQueries } =
   loadTypeScript<typeof import('./plugins/link_queries')>('plugins/link_queries.ts');
 
 /** The brand red behind the native splash, the same red the app's own splash starts from. */
 const BRAND_COLOUR = '#D32F2F';
 
-function settingsSource(env: NodeJS.ProcessEnv): SettingsSource {
+function settingsSource(env: Readonly<Record<string, string | undefined>>): SettingsSource {
   return Object.fromEntries(SETTING_NAMES.map((name) => [name, env[name]]));
 }
 
@@ -48,7 +50,8 @@ function settingsSource(env: NodeJS.ProcessEnv): SettingsSource {
  * A release build made with demo settings would ship an app that cannot
  * reach any backend: its config is refused, naming each demo setting.
  */
-function refuseDemoSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): void {
+function refuseDemoSettings(shell: NodeJS.ProcessEnv, argv: readonly string[]): void {
+  const env = withProjectDotenv(shell, __dirname);
   const release = releaseBuild(env, argv);
   if (release === null) return;
   const settings = readSettings(settingsSource(env));

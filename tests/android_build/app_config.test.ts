@@ -143,13 +143,18 @@ describe('Expo config per build', () => {
  * process whose command line is that command's (the CLI reads it in its own
  * process, so app.config.ts sees exactly this argv).
  */
-async function configUnder(command: string[], env: Record<string, string> = {}): Promise<Outcome> {
+async function configUnder(
+  command: string[],
+  env: Record<string, string> = {},
+  /** A scratch project whose .env files are read; without one, the clone without them. */
+  projectDir?: string,
+): Promise<Outcome> {
   const read = `try { require('@expo/config').getConfig(process.cwd()); } catch (error) {
     process.stderr.write(String(error.message)); process.exit(1); }`;
   try {
     await promisify(execFile)(process.execPath, ['-e', read, ...command], {
-      cwd: ROOT,
-      env: { ...cleanEnv(), EXPO_NO_DOTENV: '1', ...env },
+      cwd: projectDir ?? ROOT,
+      env: { ...cleanEnv(), ...(projectDir === undefined ? { EXPO_NO_DOTENV: '1' } : {}), ...env },
     });
     return {};
   } catch (error) {
@@ -291,35 +296,63 @@ function configProject(dir: string): void {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
-describe('the local mark', () => {
-  it("counts only on the build's own command, never from a .env file", async () => {
-    // Gradle's release bundle, whose CLI loads .env before it reads the config (a scratch
-    // project: a .env file in the clone would reach every other build here).
-    const project = mkdtempSync(path.join(tmpdir(), 'dotenv-mark-'));
-    try {
-      configProject(project);
-      writeFileSync(path.join(project, '.env'), 'TAVRO_LOCAL_BUILD=1\n');
-      const [cli, ...args] = GRADLE_RELEASE_BUNDLE;
-      const result = await promisify(execFile)(process.execPath, [cli ?? '', ...args], {
-        cwd: project,
-        env: { ...cleanEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      }).then(
-        () => ({ code: 0, stderr: '' }),
-        (error: { code?: number; stderr?: string }) => ({
-          code: error.code,
-          stderr: error.stderr ?? '',
-        }),
-      );
-      expect(result.code).not.toBe(0);
-      expect(result.stderr).toContain('This release build has no real settings for the backend.');
-      expect(result.stderr).toContain(
-        'TAVRO_LOCAL_BUILD=1 was read from a .env file, which does not mark a local build',
-      );
-    } finally {
-      rmSync(project, { recursive: true, force: true });
-    }
+describe('settings and the local mark from a .env file', () => {
+  // A scratch project: a .env file in the clone would reach every other build here.
+  let project = '';
+  beforeEach(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'dotenv-config-'));
+    configProject(project);
+  });
+  afterEach(() => {
+    rmSync(project, { recursive: true, force: true });
   });
 
+  const LOCAL_MARK_IN_DOTENV =
+    'TAVRO_LOCAL_BUILD=1 was read from a .env file, which does not mark a local build';
+  const dotenvLines = (values: Record<string, string>): string =>
+    Object.entries(values)
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join('');
+
+  it("refuses Gradle's release bundle when TAVRO_LOCAL_BUILD=1 is only in .env", async () => {
+    // Gradle's CLI loads .env before it reads the config.
+    writeFileSync(path.join(project, '.env'), 'TAVRO_LOCAL_BUILD=1\n');
+    const [cli, ...args] = GRADLE_RELEASE_BUNDLE;
+    const result = await promisify(execFile)(process.execPath, [cli ?? '', ...args], {
+      cwd: project,
+      env: { ...cleanEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code?: number; stderr?: string }) => ({
+        code: error.code,
+        stderr: error.stderr ?? '',
+      }),
+    );
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toContain('This release build has no real settings for the backend.');
+    expect(result.stderr).toContain(LOCAL_MARK_IN_DOTENV);
+  });
+
+  // `expo export` reads the config once before it loads .env, then again after.
+  it.each<{ build: string; dotenv: Record<string, string>; refusal?: string }>([
+    {
+      build: 'a web export with TAVRO_LOCAL_BUILD=1 only in .env',
+      dotenv: { TAVRO_LOCAL_BUILD: '1' },
+      refusal: LOCAL_MARK_IN_DOTENV,
+    },
+    {
+      build: "a web export with the real project's settings in .env",
+      dotenv: { ...REAL_PROJECT, EXPO_PUBLIC_USE_FIREBASE_EMULATORS: 'false' },
+    },
+  ])('judges $build on what the CLI will load', async ({ dotenv, refusal }) => {
+    writeFileSync(path.join(project, '.env'), dotenvLines(dotenv));
+    const { error } = await configUnder([NPX_EXPO, 'export', '-p', 'web'], {}, project);
+    if (refusal === undefined) expect(error).toBeUndefined();
+    else expect(error).toContain(refusal);
+  });
+});
+
+describe('.env files', () => {
   it('keeps .env files out of git, but not the example', async () => {
     const ignored = async (file: string): Promise<boolean> =>
       promisify(execFile)('git', ['check-ignore', '-q', '--no-index', file], { cwd: ROOT }).then(
