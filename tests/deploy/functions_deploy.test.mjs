@@ -159,50 +159,70 @@ describe('firebase deploy --only functions, offline', () => {
     ]);
   });
 
-  it('deploys unattended from the example params: no prompt, both triggers in the region', async (t) => {
-    // A real project's params file, as the README has it made from the committed example.
-    const projectId = 'tavro-prod';
-    const example = fs.readFileSync(path.join(sourceDir(), '.env.example'), 'utf8');
-    assert.ok(!('SMTP_PASSWORD' in functionsEnv.parseStrict(example)), 'a secret in the params');
-    fs.writeFileSync(path.join(sourceDir(), `.env.${projectId}`), example);
-    // Any question at all fails the test; the one secret is taken as set beforehand (the
-    // README's `functions:secrets:set`), a stand-in for Secret Manager, which is not reachable here.
+  /**
+   * The codebase loaded and its params resolved as deploy's prepare step (or the Functions
+   * emulator) does, in non-interactive mode, with any question failing the test. The one
+   * secret is taken as set beforehand (the README's `functions:secrets:set`): a stand-in for
+   * Secret Manager, which is not reachable here.
+   */
+  async function resolveUnattended(t, { projectId, isEmulator }) {
     for (const ask of ['input', 'confirm', 'select', 'number', 'password', 'checkbox', 'search']) {
       t.mock.method(prompt, ask, async () => {
-        throw new Error(`deploy asked a question (${ask})`);
+        throw new Error(`a question was asked (${ask})`);
       });
     }
     t.mock.method(secretManager, 'getSecretMetadata', async (_project, name) => ({
       secret: { name },
       secretVersion: { state: 'ENABLED' },
     }));
-
-    const deployOptions = { ...options, project: projectId, nonInteractive: true, force: true };
     const firebaseConfig = { projectId, storageBucket: `${projectId}.appspot.com` };
     const builds = await loadCodebases(
       normalizeAndValidate(options.config.src.functions),
-      deployOptions,
+      { ...options, project: projectId, nonInteractive: true },
       firebaseConfig,
       { firebase: firebaseConfig },
     );
-    // What deploy's prepare step does next with each codebase.
-    const userEnvs = functionsEnv.loadUserEnvs({ functionsSource: sourceDir(), projectId });
+    const userEnvs = functionsEnv.loadUserEnvs({
+      functionsSource: sourceDir(),
+      projectId,
+      isEmulator,
+    });
     const { backend: wanted, envs } = await resolveBackend({
       build: builds.default,
       firebaseConfig,
       userEnvs,
       nonInteractive: true,
-      isEmulator: false,
+      isEmulator,
     });
-    const region = envs.FIRESTORE_REGION.toSDK();
-    assert.equal(region, 'asia-south1');
+    const region = envs.FIRESTORE_REGION?.toSDK();
     const placed = backend
       .allEndpoints(wanted)
       .map((endpoint) => `${endpoint.id} in ${endpoint.region}`)
       .sort();
+    return { region, placed };
+  }
+
+  it('deploys unattended from the example params: no prompt, both triggers in the region', async (t) => {
+    // A real project's params file, as the README has it made from the committed example.
+    const projectId = 'tavro-prod';
+    const example = fs.readFileSync(path.join(sourceDir(), '.env.example'), 'utf8');
+    assert.ok(!('SMTP_PASSWORD' in functionsEnv.parseStrict(example)), 'a secret in the params');
+    fs.writeFileSync(path.join(sourceDir(), `.env.${projectId}`), example);
+
+    const { region, placed } = await resolveUnattended(t, { projectId, isEmulator: false });
+    assert.equal(region, 'asia-south1');
     assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
     // The deploy's images: with --force (as the README deploys) the clean-up policy is set.
+    const deployOptions = { nonInteractive: true, force: true };
     assert.equal(await promptForCleanupPolicyDays(deployOptions, [region]), 1);
+  });
+
+  it('gives the local emulators a value for every param (they would ask for a missing one)', async (t) => {
+    const { region, placed } = await resolveUnattended(t, {
+      projectId: PROJECT_ID,
+      isEmulator: true,
+    });
+    assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
   });
 
   it('uploads the build and the package files, never sources, tests or local settings', async () => {
