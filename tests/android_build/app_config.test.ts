@@ -36,6 +36,16 @@ interface Outcome {
   error?: string;
 }
 
+/** The clean environment with .env files switched off, as every build here but these has it. */
+const noDotenv = (): NodeJS.ProcessEnv => ({ ...cleanEnv(), EXPO_NO_DOTENV: '1' });
+
+/** The clean environment in which the CLI loads .env files (scripts/android_check.sh turns them off). */
+function withDotenv(): NodeJS.ProcessEnv {
+  const env = cleanEnv();
+  delete env.EXPO_NO_DOTENV;
+  return env;
+}
+
 /** Runs `expo config` with only the given settings (no shell settings, no .env files). */
 async function expoConfig(env: Record<string, string>): Promise<Outcome> {
   try {
@@ -154,7 +164,7 @@ async function configUnder(
   try {
     await promisify(execFile)(process.execPath, ['-e', read, ...command], {
       cwd: projectDir ?? ROOT,
-      env: { ...cleanEnv(), ...(projectDir === undefined ? { EXPO_NO_DOTENV: '1' } : {}), ...env },
+      env: { ...(projectDir === undefined ? noDotenv() : withDotenv()), ...env },
     });
     return {};
   } catch (error) {
@@ -320,7 +330,7 @@ describe('settings and the local mark from a .env file', () => {
     const [cli, ...args] = GRADLE_RELEASE_BUNDLE;
     const result = await promisify(execFile)(process.execPath, [cli ?? '', ...args], {
       cwd: project,
-      env: { ...cleanEnv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...withDotenv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     }).then(
       () => ({ code: 0, stderr: '' }),
       (error: { code?: number; stderr?: string }) => ({

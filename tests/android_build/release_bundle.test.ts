@@ -108,7 +108,9 @@ beforeAll(async () => {
     texts[build] = { web: bundleText(build, 'web'), android: bundleText(build, 'android') };
     code[build] = { web: texts[build].web, android: await androidDisassembly(build) };
   }
-}, 240_000);
+  // A guard against a hung export only: four exports take well under a minute on an idle
+  // machine, and several times that on one shared with other test runs.
+}, 900_000);
 
 afterAll(() => {
   rmSync(SCRATCH, { recursive: true, force: true });
