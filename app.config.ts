@@ -1,4 +1,5 @@
 import { readFileSync } from 'fs';
+import { createRequire } from 'module';
 import { join } from 'path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -18,8 +19,13 @@ function loadTypeScript<T>(relativePath: string): T {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });
   const loaded = { exports: {} as T };
-  // The transpiled text is a CommonJS module body of this repository's own source.
-  new Function('module', 'exports', 'require', outputText)(loaded, loaded.exports, require);
+  // The transpiled text is a CommonJS module body of this repository's own source; its
+  // relative imports resolve from its own folder.
+  new Function('module', 'exports', 'require', outputText)(
+    loaded,
+    loaded.exports,
+    createRequire(filename),
+  );
   return loaded.exports;
 }
 
@@ -28,13 +34,15 @@ const { demoSettings, googleIosUrlScheme, readSettings, SETTING_NAMES } =
 const { releaseBuild } = loadTypeScript<typeof import('./plugins/release_build')>(
   'plugins/release_build.ts',
 );
+const { withProjectDotenv } =
+  loadTypeScript<typeof import('./plugins/build_env')>('plugins/build_env.ts');
 const { withLinkQueries } =
   loadTypeScript<typeof import('./plugins/link_queries')>('plugins/link_queries.ts');
 
 /** The brand red behind the native splash, the same red the app's own splash starts from. */
 const BRAND_COLOUR = '#D32F2F';
 
-function settingsSource(env: NodeJS.ProcessEnv): SettingsSource {
+function settingsSource(env: Readonly<Record<string, string | undefined>>): SettingsSource {
   return Object.fromEntries(SETTING_NAMES.map((name) => [name, env[name]]));
 }
 
@@ -42,7 +50,8 @@ function settingsSource(env: NodeJS.ProcessEnv): SettingsSource {
  * A release build made with demo settings would ship an app that cannot
  * reach any backend: its config is refused, naming each demo setting.
  */
-function refuseDemoSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): void {
+function refuseDemoSettings(shell: NodeJS.ProcessEnv, argv: readonly string[]): void {
+  const env = withProjectDotenv(shell, __dirname);
   const release = releaseBuild(env, argv);
   if (release === null) return;
   const settings = readSettings(settingsSource(env));
@@ -58,8 +67,15 @@ function refuseDemoSettings(env: NodeJS.ProcessEnv, argv: readonly string[]): vo
       '(the profile\'s "env" or "environment" in eas.json, EAS environment variables, or the shell):',
       ...lines,
       release.localMarkApplies
-        ? `(Release build: ${release.reason}. A bundle only for the local emulators is built with TAVRO_LOCAL_BUILD=1.)`
+        ? `(Release build: ${release.reason}. A bundle only for the local emulators is built with TAVRO_LOCAL_BUILD=1 on its own command, never from a .env file.)`
         : `(Release build: ${release.reason}.)`,
+      ...(release.localMarkApplies && release.localMarkFromDotenv
+        ? [
+            'TAVRO_LOCAL_BUILD=1 was read from a .env file, which does not mark a local build (every',
+            'later build would read it too): remove it there and put it on the command itself,',
+            'e.g. TAVRO_LOCAL_BUILD=1 npx expo export --platform web.',
+          ]
+        : []),
     ].join('\n'),
   );
 }

@@ -20,4 +20,7 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'cjs', 'mjs'],
   testTimeout: 60000,
+  // One file at a time: the release-bundle check runs Metro on every core, and beside it
+  // the config checks' many short CLI runs would wait past their time limit.
+  maxWorkers: 1,
 };

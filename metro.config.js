@@ -1,13 +1,34 @@
 // The icon family's font and glyph map are swapped for a subset holding only
 // the glyphs the app and its UI kits name (scripts/subset_icons.mjs): the
 // whole family is 1.3 MB of font and a 181 KB map in the start bundle.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { localMark } = require('./plugins/local_mark.cjs');
 const icons = require('./scripts/lib/icon_names.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro keys its transform cache on each file's contents, not on what Babel inlines from
+// the environment (every EXPO_PUBLIC_* value, and whether the bundle is a release one,
+// which drops its console writes): a build would reuse another's settings. The key takes
+// them in, hashed, so no value is kept in the clear.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = createHash('sha256')
+  .update(
+    JSON.stringify([
+      config.cacheVersion,
+      inlined,
+      process.env.NODE_ENV ?? '',
+      localMark(process.env) === 'command',
+    ]),
+  )
+  .digest('hex');
 
 const swapped = new Map([
   [icons.fullFont, icons.subsetFont],

@@ -5,6 +5,8 @@
  */
 import type { ReleasePlatform } from '../src/settings';
 
+import { localMark } from './local_mark.cjs';
+
 export interface ReleaseBuild {
   /** What makes it a release, for the refusal's message. */
   reason: string;
@@ -12,6 +14,8 @@ export interface ReleaseBuild {
   platforms: ReleasePlatform[];
   /** Whether TAVRO_LOCAL_BUILD=1 would have made it a build for the local emulators. */
   localMarkApplies: boolean;
+  /** Whether TAVRO_LOCAL_BUILD=1 was there, read from a .env file (which does not count). */
+  localMarkFromDotenv: boolean;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -52,7 +56,7 @@ function platformsOf(args: readonly string[]): ReleasePlatform[] {
  *   Release`, which bundle in their own process before Gradle or Xcode copy
  *   that bundle in.
  */
-function releaseCommand(argv: readonly string[]): ReleaseBuild | null {
+function releaseCommand(argv: readonly string[]): Omit<ReleaseBuild, 'localMarkFromDotenv'> | null {
   const [, script = '', command = '', ...args] = argv;
   if (!EXPO_CLI.test(script)) return null;
   switch (command) {
@@ -90,17 +94,21 @@ function releaseCommand(argv: readonly string[]): ReleaseBuild | null {
 /**
  * A build for customers, or `null` for a development build. EAS profiles
  * other than "development" and TAVRO_RELEASE_BUILD=1 always count; a release
- * bundle of the Expo CLI counts unless it is marked with TAVRO_LOCAL_BUILD=1
- * as a build for the local emulators (the project's tests and benchmark).
+ * bundle of the Expo CLI counts unless its own command is marked with
+ * TAVRO_LOCAL_BUILD=1 as a build for the local emulators (the project's tests
+ * and benchmark). The same mark read from a .env file does not count.
  */
 export function releaseBuild(env: Environment, argv: readonly string[]): ReleaseBuild | null {
   const profile = env.EAS_BUILD_PROFILE ?? '';
   const easPlatform: ReleasePlatform = env.EAS_BUILD_PLATFORM === 'ios' ? 'ios' : 'android';
+  const mark = localMark(env);
+  const localMarkFromDotenv = mark === 'dotenv';
   if (profile !== '' && profile !== 'development') {
     return {
       reason: `the EAS profile "${profile}"`,
       platforms: [easPlatform],
       localMarkApplies: false,
+      localMarkFromDotenv,
     };
   }
   const command = releaseCommand(argv);
@@ -109,8 +117,9 @@ export function releaseBuild(env: Environment, argv: readonly string[]): Release
       reason: 'TAVRO_RELEASE_BUILD=1',
       platforms: command?.platforms ?? [easPlatform],
       localMarkApplies: false,
+      localMarkFromDotenv,
     };
   }
-  if (env.TAVRO_LOCAL_BUILD === '1') return null;
-  return command;
+  if (mark === 'command' || command === null) return null;
+  return { ...command, localMarkFromDotenv };
 }

@@ -6,7 +6,8 @@
 #                                                   npx expo export --platform android
 #   4. the native project, in a scratch copy of the repository (never in the
 #      worktree: prebuild rewrites package.json)     npx expo prebuild --platform android --no-install
-#   5. checks of 3 and 4, and of the app config per EAS profile
+#   5. checks of 3 and 4, of the app config per EAS profile, and of a release export made
+#      after a local one (web and Android, on a Metro cache of its own in .tmp/)
 #                                                   npx jest -c jest.android_build.config.js
 # The build uses the demo settings, marked as a build for the local emulators.
 set -euo pipefail
@@ -37,7 +38,7 @@ node -e '
 ' "$scratch/autolinking.json"
 
 echo "--> Android bundle"
-# --clear: Metro's cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
+# --clear: measured from a cold cache, as a fresh clone builds it.
 npx expo export --platform android --output-dir "$scratch/dist" --clear
 bundle=$(find "$scratch/dist/_expo/static/js/android" -name '*.hbc' | head -n 1)
 assets=$(du -sk "$scratch/dist/assets" 2>/dev/null | cut -f1 || echo 0)

@@ -5,10 +5,21 @@
  * release build made with demo settings is refused.
  */
 import { execFile } from 'child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'fs';
 import { tmpdir } from 'os';
 import path from 'path';
 import { promisify } from 'util';
+
+import { cleanEnv, REAL_PROJECT } from './build_env';
 
 const ROOT = path.join(__dirname, '..', '..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -20,29 +31,19 @@ const { build: profiles } = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'),
   build: Record<string, Profile>;
 };
 
-/** What the project's own EAS environment would hold for a real project. */
-const REAL_PROJECT = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tavro-prod',
-  EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123456789012-ios.apps.googleusercontent.com',
-};
-
 interface Outcome {
   config?: { android?: { package?: string }; plugins?: unknown[] };
   error?: string;
 }
 
-/** This process's environment without any build settings of the shell. */
-function cleanEnv(): NodeJS.ProcessEnv {
-  // Every entry comes from process.env itself, so the result is one too.
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !/^(EXPO_PUBLIC_|EAS_BUILD|TAVRO_(RELEASE|LOCAL)_BUILD$)/.test(name),
-    ),
-  ) as NodeJS.ProcessEnv;
+/** The clean environment with .env files switched off, as every build here but these has it. */
+const noDotenv = (): NodeJS.ProcessEnv => ({ ...cleanEnv(), EXPO_NO_DOTENV: '1' });
+
+/** The clean environment in which the CLI loads .env files (scripts/android_check.sh turns them off). */
+function withDotenv(): NodeJS.ProcessEnv {
+  const env = cleanEnv();
+  delete env.EXPO_NO_DOTENV;
+  return env;
 }
 
 /** Runs `expo config` with only the given settings (no shell settings, no .env files). */
@@ -152,13 +153,18 @@ describe('Expo config per build', () => {
  * process whose command line is that command's (the CLI reads it in its own
  * process, so app.config.ts sees exactly this argv).
  */
-async function configUnder(command: string[], env: Record<string, string> = {}): Promise<Outcome> {
+async function configUnder(
+  command: string[],
+  env: Record<string, string> = {},
+  /** A scratch project whose .env files are read; without one, the clone without them. */
+  projectDir?: string,
+): Promise<Outcome> {
   const read = `try { require('@expo/config').getConfig(process.cwd()); } catch (error) {
     process.stderr.write(String(error.message)); process.exit(1); }`;
   try {
     await promisify(execFile)(process.execPath, ['-e', read, ...command], {
-      cwd: ROOT,
-      env: { ...cleanEnv(), EXPO_NO_DOTENV: '1', ...env },
+      cwd: projectDir ?? ROOT,
+      env: { ...(projectDir === undefined ? noDotenv() : withDotenv()), ...env },
     });
     return {};
   } catch (error) {
@@ -287,5 +293,96 @@ describe('Expo config under the commands that bundle the app', () => {
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }
+  });
+});
+
+/** The files that the Expo config is read from, in a scratch project of its own. */
+function configProject(dir: string): void {
+  for (const file of ['app.config.ts', 'app.json', 'package.json', 'tsconfig.json', 'plugins']) {
+    cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
+  }
+  mkdirSync(path.join(dir, 'src'));
+  cpSync(path.join(ROOT, 'src', 'settings.ts'), path.join(dir, 'src', 'settings.ts'));
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+}
+
+describe('settings and the local mark from a .env file', () => {
+  // A scratch project: a .env file in the clone would reach every other build here.
+  let project = '';
+  beforeEach(() => {
+    project = mkdtempSync(path.join(tmpdir(), 'dotenv-config-'));
+    configProject(project);
+  });
+  afterEach(() => {
+    rmSync(project, { recursive: true, force: true });
+  });
+
+  const LOCAL_MARK_IN_DOTENV =
+    'TAVRO_LOCAL_BUILD=1 was read from a .env file, which does not mark a local build';
+  const dotenvLines = (values: Record<string, string>): string =>
+    Object.entries(values)
+      .map(([name, value]) => `${name}=${value}\n`)
+      .join('');
+
+  it("refuses Gradle's release bundle when TAVRO_LOCAL_BUILD=1 is only in .env", async () => {
+    // Gradle's CLI loads .env before it reads the config.
+    writeFileSync(path.join(project, '.env'), 'TAVRO_LOCAL_BUILD=1\n');
+    const [cli, ...args] = GRADLE_RELEASE_BUNDLE;
+    const result = await promisify(execFile)(process.execPath, [cli ?? '', ...args], {
+      cwd: project,
+      env: { ...withDotenv(), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    }).then(
+      () => ({ code: 0, stderr: '' }),
+      (error: { code?: number; stderr?: string }) => ({
+        code: error.code,
+        stderr: error.stderr ?? '',
+      }),
+    );
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toContain('This release build has no real settings for the backend.');
+    expect(result.stderr).toContain(LOCAL_MARK_IN_DOTENV);
+  });
+
+  // `expo export` reads the config once before it loads .env, then again after.
+  it.each<{ build: string; dotenv: Record<string, string>; refusal?: string }>([
+    {
+      build: 'a web export with TAVRO_LOCAL_BUILD=1 only in .env',
+      dotenv: { TAVRO_LOCAL_BUILD: '1' },
+      refusal: LOCAL_MARK_IN_DOTENV,
+    },
+    {
+      build: "a web export with the real project's settings in .env",
+      dotenv: { ...REAL_PROJECT, EXPO_PUBLIC_USE_FIREBASE_EMULATORS: 'false' },
+    },
+  ])('judges $build on what the CLI will load', async ({ dotenv, refusal }) => {
+    writeFileSync(path.join(project, '.env'), dotenvLines(dotenv));
+    const { error } = await configUnder([NPX_EXPO, 'export', '-p', 'web'], {}, project);
+    if (refusal === undefined) expect(error).toBeUndefined();
+    else expect(error).toContain(refusal);
+  });
+});
+
+describe('.env files', () => {
+  it('keeps .env files out of git, but not the example', async () => {
+    const ignored = async (file: string): Promise<boolean> =>
+      promisify(execFile)('git', ['check-ignore', '-q', '--no-index', file], { cwd: ROOT }).then(
+        () => true,
+        () => false,
+      );
+    const files = [
+      '.env',
+      '.env.local',
+      '.env.production',
+      '.env.production.local',
+      '.env.example',
+    ];
+    const results = await Promise.all(files.map(async (file) => [file, await ignored(file)]));
+    expect(Object.fromEntries(results)).toEqual({
+      '.env': true,
+      '.env.local': true,
+      '.env.production': true,
+      '.env.production.local': true,
+      '.env.example': false,
+    });
   });
 });

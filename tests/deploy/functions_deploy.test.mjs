@@ -3,8 +3,11 @@
 // codebase loaded the way deploy loads it (runtime check, package checks, and firebase-functions'
 // manifest discovery: the built code started on the Node on PATH, its triggers, params and
 // secrets read back), then the list of files that deploy would upload.
+// Then the same codebase as an unattended deploy (`--non-interactive`) takes it: the params
+// resolved from the committed example params file with no prompt, each trigger in the region
+// of the database, and the clean-up policy of the deploy's images set without a question.
 // What needs the project stays untried here: the upload, Cloud Build's install, the params'
-// values and the secret in Secret Manager.
+// real values and the secret in Secret Manager.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +25,12 @@ const { lifecycleHooks } = tools('deploy/lifecycleHooks');
 const { loadCodebases } = tools('deploy/functions/prepare');
 const { normalizeAndValidate } = tools('functions/projectConfig');
 const { readdirRecursive } = tools('fsAsync');
+const { resolveBackend } = tools('deploy/functions/build');
+const backend = tools('deploy/functions/backend');
+const functionsEnv = tools('functions/env');
+const prompt = tools('prompt');
+const { promptForCleanupPolicyDays } = tools('deploy/functions/prompts');
+const secretManager = tools('gcp/secretManager');
 
 const PROJECT_ID = 'demo-tavro';
 const functionsSource = path.join(root, 'firebase', 'functions');
@@ -138,6 +147,7 @@ describe('firebase deploy --only functions, offline', () => {
     );
     assert.deepEqual(params.sort(), [
       'BOOKINGS_INBOX: string',
+      'FIRESTORE_REGION: string = asia-south1',
       'MAIL_BUDGET_PER_DAY: int = 500',
       'MAIL_BUDGET_PER_HOUR: int = 100',
       'MAIL_BUDGET_PER_MINUTE: int = 10',
@@ -147,6 +157,72 @@ describe('firebase deploy --only functions, offline', () => {
       'SMTP_PORT: int = 587',
       'SMTP_USER: string',
     ]);
+  });
+
+  /**
+   * The codebase loaded and its params resolved as deploy's prepare step (or the Functions
+   * emulator) does, in non-interactive mode, with any question failing the test. The one
+   * secret is taken as set beforehand (the README's `functions:secrets:set`): a stand-in for
+   * Secret Manager, which is not reachable here.
+   */
+  async function resolveUnattended(t, { projectId, isEmulator }) {
+    for (const ask of ['input', 'confirm', 'select', 'number', 'password', 'checkbox', 'search']) {
+      t.mock.method(prompt, ask, async () => {
+        throw new Error(`a question was asked (${ask})`);
+      });
+    }
+    t.mock.method(secretManager, 'getSecretMetadata', async (_project, name) => ({
+      secret: { name },
+      secretVersion: { state: 'ENABLED' },
+    }));
+    const firebaseConfig = { projectId, storageBucket: `${projectId}.appspot.com` };
+    const builds = await loadCodebases(
+      normalizeAndValidate(options.config.src.functions),
+      { ...options, project: projectId, nonInteractive: true },
+      firebaseConfig,
+      { firebase: firebaseConfig },
+    );
+    const userEnvs = functionsEnv.loadUserEnvs({
+      functionsSource: sourceDir(),
+      projectId,
+      isEmulator,
+    });
+    const { backend: wanted, envs } = await resolveBackend({
+      build: builds.default,
+      firebaseConfig,
+      userEnvs,
+      nonInteractive: true,
+      isEmulator,
+    });
+    const region = envs.FIRESTORE_REGION?.toSDK();
+    const placed = backend
+      .allEndpoints(wanted)
+      .map((endpoint) => `${endpoint.id} in ${endpoint.region}`)
+      .sort();
+    return { region, placed };
+  }
+
+  it('deploys unattended from the example params: no prompt, both triggers in the region', async (t) => {
+    // A real project's params file, as the README has it made from the committed example.
+    const projectId = 'tavro-prod';
+    const example = fs.readFileSync(path.join(sourceDir(), '.env.example'), 'utf8');
+    assert.ok(!('SMTP_PASSWORD' in functionsEnv.parseStrict(example)), 'a secret in the params');
+    fs.writeFileSync(path.join(sourceDir(), `.env.${projectId}`), example);
+
+    const { region, placed } = await resolveUnattended(t, { projectId, isEmulator: false });
+    assert.equal(region, 'asia-south1');
+    assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
+    // The deploy's images: with --force (as the README deploys) the clean-up policy is set.
+    const deployOptions = { nonInteractive: true, force: true };
+    assert.equal(await promptForCleanupPolicyDays(deployOptions, [region]), 1);
+  });
+
+  it('gives the local emulators a value for every param (they would ask for a missing one)', async (t) => {
+    const { region, placed } = await resolveUnattended(t, {
+      projectId: PROJECT_ID,
+      isEmulator: true,
+    });
+    assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
   });
 
   it('uploads the build and the package files, never sources, tests or local settings', async () => {

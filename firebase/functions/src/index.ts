@@ -2,6 +2,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { createBookingNoticeHandler } from './booking_notice';
@@ -38,6 +39,14 @@ const budgetPerDay = defineInt('MAIL_BUDGET_PER_DAY', {
   default: DEFAULT_MAIL_BUDGET.perDay,
   description: 'Most mails (codes and booking notices together) sent in any 24 hours',
 });
+
+// A Firestore trigger runs in its database's region, which is chosen once, when the database is
+// created (README.md, "Using a real Firebase project"); both triggers take it.
+const firestoreRegion = defineString('FIRESTORE_REGION', {
+  default: 'asia-south1',
+  description: "The region of the project's Firestore database (asia-south1: Mumbai)",
+});
+setGlobalOptions({ region: firestoreRegion });
 
 let store: FirestoreThrottleStore | undefined;
 let ledger: FirestoreDeliveryLedger | undefined;

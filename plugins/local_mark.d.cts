@@ -1,0 +1,4 @@
+export declare const LOCAL_MARK: 'TAVRO_LOCAL_BUILD';
+export declare function localMark(
+  env: Readonly<Record<string, string | undefined>>,
+): 'command' | 'dotenv' | 'none';
