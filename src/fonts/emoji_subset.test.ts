@@ -5,6 +5,7 @@
  * until `node scripts/subset_emoji.mjs` has made the subset again.
  */
 import fs from 'node:fs';
+import path from 'node:path';
 
 import subset from './emoji_subset.json';
 
@@ -38,6 +39,12 @@ describe('the emoji subset', () => {
     const tables = [...emoji.woff2Tables(font).keys()];
     expect(tables).toEqual(expect.arrayContaining(['COLR', 'CPAL', 'cmap', 'glyf']));
     expect(font.length).toBeLessThan(8 * 1024);
+  });
+
+  it('is the file the web build asks for', () => {
+    const loader = fs.readFileSync(path.join(__dirname, 'app_fonts.ts'), 'utf8');
+    const url = /EMOJI_URL = '([^']+)'/.exec(loader)?.[1] ?? '';
+    expect(path.join(__dirname, '..', '..', 'public', url)).toBe(emoji.EMOJI_SUBSET);
   });
 
   // Emoji that reach the screen only through an escape in a table or as JSX
