@@ -24,10 +24,11 @@ export const APP_TITLE = 'Tavro Packer Movers';
  * there when the customer gets there; the pause keeps it off that screen's
  * first frames. During the splash only the home screen's code comes (a
  * remembered sign-in goes there next), with the web build's emoji font (the
- * home screen's greeting is the first emoji drawn); the rest, the booking road and the
- * document store, once the splash has made way for the login or the home
- * screen: a start that ends on the login screen has then fetched and run only
- * what it draws, and the booking road's code arrives while the customer types.
+ * home screen's greeting is the first emoji drawn); the rest, the booking
+ * road and the document store, once the splash has made way for the login or
+ * the home screen: a start that ends on the login screen has then fetched and
+ * run only what it draws, and the booking road's code arrives while the
+ * customer types.
  */
 export const PREFETCH_DELAY_MS = 500;
 
