@@ -135,7 +135,9 @@ it('at 320 px, long words typed on the booking road stay inside their cards', as
     }
     await page.getByRole('button', { name: 'Confirm & Submit Booking' }).click();
     await page.getByText('Booking Confirmed!').waitFor({ timeout: 15000 });
-    await page.getByText(LONG_NAME).scrollIntoViewIfNeeded();
+    // The review page stays for one more frame under the success screen.
+    await page.getByTestId('card-customer').waitFor({ state: 'detached' });
+    await page.getByTestId('success-scroll').getByText(LONG_NAME).scrollIntoViewIfNeeded();
     problems.push(...(await unfitting(page, 'success')));
   } catch (error) {
     await saveScreenshot(page, 'long-words-320-stopped');
