@@ -110,55 +110,57 @@ async function emojiProblems(
   return problems;
 }
 
-it('draws the greeting, the eight goods and the review headers in colour from its own font, fetched after the first frame', async () => {
-  const email = `emoji.${Date.now()}@example.com`;
-  await createAccount(email, 'emoji-pass-1');
-  const { context, page } = await newAppPage(session.browser(), { width: 360, height: 800 });
-  const problems: string[] = [];
-  try {
-    await page.addInitScript(WATCH_FIRST_FRAME);
-    await signInByEmail(page, session.baseUrl(), email, 'emoji-pass-1');
-    // Known to the page from the start, fetched only later: the first frame never waits for it.
-    expect(await page.evaluate('window.__emojiAtFirstFrame')).toEqual(['unloaded']);
+describe.each([320, 360, 412])('at %i px', (width) => {
+  it('draws the greeting, the eight goods and the review headers in colour from its own font, fetched after the first frame', async () => {
+    const email = `emoji.${width}.${Date.now()}@example.com`;
+    await createAccount(email, 'emoji-pass-1');
+    const { context, page } = await newAppPage(session.browser(), { width, height: 800 });
+    const problems: string[] = [];
+    try {
+      await page.addInitScript(WATCH_FIRST_FRAME);
+      await signInByEmail(page, session.baseUrl(), email, 'emoji-pass-1');
+      // Known to the page from the start, fetched only later: the first frame never waits for it.
+      expect(await page.evaluate('window.__emojiAtFirstFrame')).toEqual(['unloaded']);
 
-    const greeting = page.getByText(HOME_GREETING, { exact: true });
-    problems.push(...(await emojiProblems(page, greeting, '👋', false)));
-    const premium = page.getByText('✨ Premium Service', { exact: true });
-    problems.push(...(await emojiProblems(page, premium, '✨', false)));
+      const greeting = page.getByText(HOME_GREETING, { exact: true });
+      problems.push(...(await emojiProblems(page, greeting, '👋', false)));
+      const premium = page.getByText('✨ Premium Service', { exact: true });
+      problems.push(...(await emojiProblems(page, premium, '✨', false)));
 
-    await walkBookingRoad(page, {
-      stopAtReview: true,
-      onStop: async (stop) => {
-        if (stop === 'goods') {
-          await page.getByText('Sofa - Quantity').waitFor({ state: 'hidden' });
-          await page.getByTestId('goods-tile-Sofa').scrollIntoViewIfNeeded();
-          await saveScreenshot(page, 'emoji-360-goods');
-          for (const { name, icon } of GOODS_CATALOGUE) {
-            const tile = page.getByTestId(`goods-tile-${name}`);
-            problems.push(
-              ...(await emojiProblems(
-                page,
-                tile.getByText(icon, { exact: true }),
-                `${name} ${icon}`,
-                true,
-              )),
-            );
+      await walkBookingRoad(page, {
+        stopAtReview: true,
+        onStop: async (stop) => {
+          if (stop === 'goods') {
+            await page.getByText('Sofa - Quantity').waitFor({ state: 'hidden' });
+            await page.getByTestId('goods-tile-Sofa').scrollIntoViewIfNeeded();
+            await saveScreenshot(page, `emoji-${width}-goods`);
+            for (const { name, icon } of GOODS_CATALOGUE) {
+              const tile = page.getByTestId(`goods-tile-${name}`);
+              problems.push(
+                ...(await emojiProblems(
+                  page,
+                  tile.getByText(icon, { exact: true }),
+                  `${name} ${icon}`,
+                  true,
+                )),
+              );
+            }
           }
-        }
-        if (stop === 'review') {
-          for (const [card, shown] of REVIEW_CARDS) {
-            const header = page.getByTestId(card).getByText(shown, { exact: true });
-            problems.push(...(await emojiProblems(page, header, `${card} ${shown}`, true)));
+          if (stop === 'review') {
+            for (const [card, shown] of REVIEW_CARDS) {
+              const header = page.getByTestId(card).getByText(shown, { exact: true });
+              problems.push(...(await emojiProblems(page, header, `${card} ${shown}`, true)));
+            }
+            await saveScreenshot(page, `emoji-${width}-review`);
           }
-          await saveScreenshot(page, 'emoji-360-review');
-        }
-      },
-    });
-  } catch (error) {
-    await saveScreenshot(page, 'emoji-stopped');
-    throw error;
-  } finally {
-    await context.close();
-  }
-  expect(problems).toEqual([]);
-}, 120000);
+        },
+      });
+    } catch (error) {
+      await saveScreenshot(page, `emoji-${width}-stopped`);
+      throw error;
+    } finally {
+      await context.close();
+    }
+    expect(problems).toEqual([]);
+  }, 120000);
+});
