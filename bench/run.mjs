@@ -25,6 +25,7 @@ import {
   entryWrapper,
   exportWeb,
   jsSizes,
+  ownFonts,
   linkCloneModules,
   root,
   workDir,
@@ -128,6 +129,7 @@ if (!baselineBuild.ok) notes.push("The baseline's web export failed.");
 const sizes = {
   app: appBuild.ok ? jsSizes(out('app')) : null,
   baseline: baselineBuild.ok ? jsSizes(out('baseline')) : null,
+  appFonts: appBuild.ok ? ownFonts(out('app')) : null,
 };
 const where = {
   app: appBuild.ok ? attribute(out('app')) : null,

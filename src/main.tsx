@@ -4,7 +4,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { AppProviders } from './components/app_providers';
-import { loadAppFonts } from './fonts/app_fonts';
+import { loadAppFonts, loadEmojiFont } from './fonts/app_fonts';
 import {
   AppNavigator,
   focusedRouteName,
@@ -23,17 +23,22 @@ export const APP_TITLE = 'Tavro Packer Movers';
  * The later code is fetched a moment after a screen is drawn, so that it is
  * there when the customer gets there; the pause keeps it off that screen's
  * first frames. During the splash only the home screen's code comes (a
- * remembered sign-in goes there next); the rest, the booking road and the
- * document store, once the splash has made way for the login or the home
- * screen: a start that ends on the login screen has then fetched and run only
- * what it draws, and the booking road's code arrives while the customer types.
+ * remembered sign-in goes there next), with the web build's emoji font (the
+ * home screen's greeting is the first emoji drawn); the rest, the booking
+ * road and the document store, once the splash has made way for the login or
+ * the home screen: a start that ends on the login screen has then fetched and
+ * run only what it draws, and the booking road's code arrives while the
+ * customer types.
  */
 export const PREFETCH_DELAY_MS = 500;
 
 function usePrefetchLaterCode(): (state: NavigationState | undefined) => void {
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
-    const timer = setTimeout(() => void prefetchSplashExit(), PREFETCH_DELAY_MS);
+    const timer = setTimeout(() => {
+      void prefetchSplashExit();
+      void loadEmojiFont();
+    }, PREFETCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
       if (restTimer.current !== null) clearTimeout(restTimer.current);

@@ -4,6 +4,8 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 
+import { EMOJI_FAMILY } from './fonts/font_families';
+
 /** The app's palette; text on red and dark fills meets WCAG AA for white. */
 export const colors = {
   primary: '#D32F2F',
@@ -108,9 +110,12 @@ export const shadow = {
   card: { boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.08)' },
 } as const satisfies Record<string, ViewStyle>;
 
-/** Roboto everywhere: phones have it, the web build brings its own (src/fonts). */
+/**
+ * Roboto everywhere: phones have it, the web build brings its own (src/fonts),
+ * and its own emoji after it; phones draw their system emoji.
+ */
 export const FONT_FAMILY = Platform.select({
-  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  web: `Roboto, "${EMOJI_FAMILY}", "Helvetica Neue", Arial, sans-serif`,
   default: 'Roboto',
 });
 

@@ -159,6 +159,26 @@ export function fontSizes(outDir) {
   return found.sort((a, b) => b.bytes - a.bytes);
 }
 
+/**
+ * The web build's own fonts (public/fonts/: Roboto and the emoji subset) with
+ * their bytes, and whether index.html preloads each beside the start JS (the
+ * others are fetched after the first frame).
+ */
+export function ownFonts(outDir) {
+  const dir = path.join(outDir, 'fonts');
+  if (!fs.existsSync(dir)) return [];
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /\.(woff2?|ttf|otf)$/.test(name))
+    .map((name) => ({
+      name,
+      bytes: fs.statSync(path.join(dir, name)).size,
+      preloaded: html.includes(`/fonts/${name}"`),
+    }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
 /** "react-native-paper", "@firebase/auth", or the project's own path for a source. */
 export function ownerOf(source) {
   const normal = source.replace(/\\/g, '/');

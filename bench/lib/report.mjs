@@ -151,6 +151,19 @@ function sizeSection(sizes) {
       );
     }
   }
+  if (sizes.appFonts?.length > 0) {
+    lines.push('');
+    lines.push(
+      "The app's own web fonts (`public/fonts/`, served as they are; phones use their system fonts):",
+    );
+    lines.push('');
+    for (const font of sizes.appFonts) {
+      const when = font.preloaded
+        ? 'preloaded by index.html beside the start JS'
+        : 'fetched 500 ms after the first frame';
+      lines.push(`- ${font.name}: ${kb(font.bytes)}, ${when}`);
+    }
+  }
   return lines.join('\n');
 }
 

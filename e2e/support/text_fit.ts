@@ -4,9 +4,7 @@
  * The browser has no text-scale setting, so `enlargeText` stands in for the
  * phone's: it zooms every text and field by the app's limit while boxes of
  * fixed size stay as they are.
- *
- * Emoji are left out: how wide they are drawn is the machine's emoji font's
- * business (or a blank box where there is none), not the app's layout.
+ * The app's emoji are measured too: the web build draws them in its own font.
  */
 import type { Page } from 'playwright-core';
 
@@ -31,7 +29,6 @@ export async function enlargeText(page: Page, factor: number): Promise<void> {
 // A string, so the test's own compiler leaves the browser-side code alone.
 const FIND_CLIPPED = `((selector) => {
   const found = [];
-  const EMOJI = /\\p{Extended_Pictographic}/u;
   const SLACK = 1;
   const visible = (element) => {
     const style = getComputedStyle(element);
@@ -68,7 +65,7 @@ const FIND_CLIPPED = `((selector) => {
     if (element.parentElement?.closest(selector)) continue;
     const field = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA';
     const text = ((field ? element.value : element.textContent) ?? '').trim();
-    if (text === '' || EMOJI.test(text)) continue;
+    if (text === '') continue;
     const own = getComputedStyle(element);
     const shortened = !field && own.overflow !== 'visible' &&
       (element.scrollWidth > element.clientWidth + SLACK ||

@@ -147,6 +147,8 @@ function fontCodePoints(buffer) {
 }
 
 module.exports = {
+  sourceRoots,
+  filesUnder,
   fullFont,
   fullGlyphMap,
   subsetFont,

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-nati
 
 import { addressPieces } from '../contact/contact_formats';
 import { AppText } from './app_text';
+import { breakLongWords } from './long_words';
 
 /** Drawn as nothing; lets a phone's text break between two pieces. */
 const BREAK = '\u200B';
@@ -42,6 +43,6 @@ const styles = StyleSheet.create({
   piece: {
     display: 'inline-block' as TextStyle['display'],
     // A piece wider than the whole line still breaks rather than spill out.
-    overflowWrap: 'anywhere',
+    ...breakLongWords,
   } as TextStyle,
 });

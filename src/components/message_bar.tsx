@@ -1,4 +1,5 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -15,14 +16,24 @@ export interface MessageOptions {
 
 export type ShowMessage = (text: string, options?: MessageOptions) => void;
 
+/** Whoever showed a bar: one per `useMessageBar` call, compared by identity. */
+type Owner = object;
+
 interface ShownMessage {
   id: number;
   text: string;
   durationMs: number;
   tone: MessageTone;
+  owner: Owner;
 }
 
-const MessageBarContext = createContext<ShowMessage | null>(null);
+interface MessageBarHost {
+  show: (owner: Owner, text: string, options?: MessageOptions) => void;
+  /** Takes down the bar on show if `owner` showed it. */
+  withdraw: (owner: Owner) => void;
+}
+
+const MessageBarContext = createContext<MessageBarHost | null>(null);
 
 const TONE_COLORS: Readonly<Record<MessageTone, string>> = {
   neutral: '#323232',
@@ -36,18 +47,23 @@ export const DEFAULT_MESSAGE_MS = 4000;
 export function MessageBarProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [message, setMessage] = useState<ShownMessage | null>(null);
 
-  const showMessage = useCallback<ShowMessage>((text, options) => {
+  const show = useCallback<MessageBarHost['show']>((owner, text, options) => {
     // A new message replaces the one on show, as a phone's message bar does.
     setMessage((previous) => ({
       id: (previous?.id ?? 0) + 1,
       text,
       durationMs: options?.durationMs ?? DEFAULT_MESSAGE_MS,
       tone: options?.tone ?? 'neutral',
+      owner,
     }));
   }, []);
 
+  const withdraw = useCallback<MessageBarHost['withdraw']>((owner) => {
+    setMessage((shown) => (shown?.owner === owner ? null : shown));
+  }, []);
+
   const dismiss = useCallback(() => setMessage(null), []);
-  const value = useMemo(() => showMessage, [showMessage]);
+  const value = useMemo(() => ({ show, withdraw }), [show, withdraw]);
 
   return (
     <MessageBarContext.Provider value={value}>
@@ -73,10 +89,38 @@ export function MessageBarProvider({ children }: { children: React.ReactNode }):
   );
 }
 
+/**
+ * The message bar, as the screen that calls this owns it. The bar is drawn
+ * over whatever screen is on top, so a screen's bar speaks only while that
+ * screen is the one in front: it is taken down when another screen comes in
+ * front of it or it leaves, and a screen that is not in front shows none.
+ * Outside a navigator (no screen to follow) a bar keeps its full time.
+ */
 export function useMessageBar(): ShowMessage {
-  const show = useContext(MessageBarContext);
-  if (show === null) throw new Error('useMessageBar needs a MessageBarProvider above it');
-  return show;
+  const host = useContext(MessageBarContext);
+  if (host === null) throw new Error('useMessageBar needs a MessageBarProvider above it');
+  // The context, not useNavigation(): that one throws outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const [owner] = useState<Owner>(() => ({}));
+
+  useEffect(() => {
+    // Any change of the stack may put another screen in front of this one.
+    const unsubscribe = navigation?.addListener('state', () => {
+      if (!navigation.isFocused()) host.withdraw(owner);
+    });
+    return () => {
+      unsubscribe?.();
+      host.withdraw(owner);
+    };
+  }, [host, navigation, owner]);
+
+  return useCallback<ShowMessage>(
+    (text, options) => {
+      if (navigation !== undefined && !navigation.isFocused()) return;
+      host.show(owner, text, options);
+    },
+    [host, navigation, owner],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,7 @@
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
+import subset from './emoji_subset.json';
+import { EMOJI_FAMILY } from './font_families';
 
 /**
  * The Latin subset of Roboto with its weight axis cut to the weights the app
@@ -14,6 +16,14 @@ const ROBOTO_LATIN_RANGE =
 /** public/fonts/: the same address as the preload link of public/index.html, so one fetch serves both. */
 const ROBOTO_URL = '/fonts/roboto-latin-wght.woff2';
 const ROBOTO_WEIGHTS = '400 800';
+
+/**
+ * The emoji the app draws, cut from Twemoji (a colour font) into a 4 KB file
+ * by scripts/subset_emoji.mjs, with the range of exactly those code points:
+ * any other character never makes the browser fetch it.
+ */
+const EMOJI_URL = '/fonts/emoji.woff2';
+const EMOJI_RANGE = subset.codePoints.map((point) => `U+${point}`).join(', ');
 
 /** A slow font must not hold the app back for long; the fallback then stands in. */
 const FONT_WAIT_MS = 3000;
@@ -44,10 +54,46 @@ export async function loadAppFonts(): Promise<void> {
       unicodeRange: ROBOTO_LATIN_RANGE,
     });
     document.fonts.add(face);
+    emojiFont();
     await Promise.race([face.load(), deadline.promise]);
   } catch (error) {
     debugPrint(`⚠ Roboto could not be loaded: ${errorText(error)}`);
   } finally {
     deadline.cancel();
+  }
+}
+
+let emojiFace: FontFace | null = null;
+
+/**
+ * Makes the app's emoji font known to the page without fetching it: the
+ * browser would fetch it itself for the first emoji it draws, and the first
+ * frame never waits for it.
+ */
+function emojiFont(): FontFace | null {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return null;
+  if (emojiFace === null) {
+    emojiFace = new FontFace(EMOJI_FAMILY, `url(${JSON.stringify(EMOJI_URL)})`, {
+      style: 'normal',
+      display: 'swap',
+      unicodeRange: EMOJI_RANGE,
+    });
+    document.fonts.add(emojiFace);
+  }
+  return emojiFace;
+}
+
+/**
+ * Fetches the emoji font, called once the first screen is drawn: the home
+ * screen, the goods tiles and the review page then draw their emoji at once,
+ * in colour, also on a machine that has no emoji font. Phones draw their own.
+ */
+export async function loadEmojiFont(): Promise<void> {
+  const face = emojiFont();
+  if (face === null || face.status !== 'unloaded') return;
+  try {
+    await face.load();
+  } catch (error) {
+    debugPrint(`⚠ Emoji font could not be loaded: ${errorText(error)}`);
   }
 }

@@ -8,6 +8,7 @@ import { ButtonPair } from '../components/button_pair';
 import { CardView } from '../components/card_view';
 import { PrimaryButton } from '../components/buttons';
 import { Gradient } from '../components/gradient';
+import { breakLongWords } from '../components/long_words';
 import { useMessageBar } from '../components/message_bar';
 import { PageScroll } from '../components/page_scroll';
 import { ScreenHeader } from '../components/screen_header';
@@ -308,6 +309,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.ink,
     textAlign: 'right',
+    ...breakLongWords,
   },
   nextBox: {
     backgroundColor: colors.primaryLight,

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
 import { CardView } from '../components/card_view';
+import { breakLongWords } from '../components/long_words';
 import { PrimaryButton, SecondaryButton } from '../components/buttons';
 import { useMessageBar } from '../components/message_bar';
 import { ScreenHeader } from '../components/screen_header';
@@ -239,7 +240,7 @@ const styles = StyleSheet.create({
   cardEmoji: { width: 32, fontSize: 24, lineHeight: 30, textAlign: 'center' },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   detailLabel: { width: 130, ...typography.body, color: colors.grey },
-  detailValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.ink },
+  detailValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.ink, ...breakLongWords },
   goodsLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
   goodsCheck: {
     width: 20,
@@ -249,8 +250,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  goodsText: { flex: 1, fontSize: 14, color: colors.ink },
-  notes: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  goodsText: { flex: 1, fontSize: 14, color: colors.ink, ...breakLongWords },
+  notes: { fontSize: 14, lineHeight: 20, color: colors.ink, ...breakLongWords },
   noteBox: {
     flexDirection: 'row',
     gap: spacing.md,

@@ -102,7 +102,11 @@ describe('opening the screen', () => {
     backend.onCall = (operation) => (operation === 'documents.set' ? held.promise : undefined);
     await openScreen();
 
-    expect(screen.getByText(`We've sent a 6-digit code to ${PARAMS.email}`)).toBeTruthy();
+    // Read as a person sees it: the address's line-break marks are drawn as nothing.
+    const seen = (text: string): string => text.replace(/\u200B/g, '');
+    expect(
+      screen.getByText(`We've sent a 6-digit code to ${PARAMS.email}`, { normalizer: seen }),
+    ).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Verify Your Email' })).toBeTruthy();
     expect(isBusy()).toBe(true);
     expect(screen.getByTestId('otp-verify')).toBeDisabled();

@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { AppText } from '../components/app_text';
 import { PrimaryButton } from '../components/buttons';
 import { CodeBoxes } from '../components/code_boxes';
+import { EmailAddress } from '../components/email_address';
 import { DecorativeIcon } from '../components/icons';
 import { ErrorBox } from '../components/error_box';
 import { useMessageBar } from '../components/message_bar';
@@ -144,7 +145,7 @@ export function OTPVerificationScreen({
           </AppText>
           <AppText style={styles.sentTo} testID="otp-sent-to">
             {"We've sent a 6-digit code to "}
-            <AppText style={styles.address}>{email}</AppText>
+            <EmailAddress address={email} style={styles.address} />
           </AppText>
 
           <AuthCard padding={24}>
