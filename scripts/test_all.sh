@@ -64,9 +64,11 @@ lint() {
   fi
 }
 
+# Steps 3 and 4 run beside the builds (and maybe beside another run's): half the cores
+# for Jest's workers leaves the rest to them.
 unit_tests() {
   if [[ -f jest.config.js || -f jest.config.ts ]]; then
-    npx jest --ci
+    npx jest --ci --maxWorkers=50%
     node --test scripts/lib/*.test.mjs
   else
     echo "no jest.config.js: unit tests skipped"
@@ -78,7 +80,7 @@ mailer() {
     echo "no firebase/functions package yet"
   elif [[ -d firebase/functions/node_modules ]]; then
     npm run --prefix firebase/functions --silent build
-    npm test --prefix firebase/functions --silent
+    npm test --prefix firebase/functions --silent -- --maxWorkers=25%
     node --test tests/deploy/*.test.mjs
   else
     echo "firebase/functions has no node_modules (npm ci --prefix firebase/functions)." >&2
@@ -177,8 +179,14 @@ start_step() {
   set -m
   (
     trap - EXIT INT TERM
-    status=0
-    "$action" || status=$?
+    # Not `"$action" || status=$?`: errexit is off inside the left of an ||, so a
+    # failing command in the middle of a step would go unnoticed.
+    set +e
+    (
+      set -e
+      "$action"
+    )
+    status=$?
     echo "$EPOCHREALTIME" >"$run_tmp/$number.end"
     exit "$status"
   ) >"$run_tmp/$number.log" 2>&1 &
