@@ -17,7 +17,7 @@
 #   7. Android, offline  scripts/android_check.sh: expo install --check, autolinking
 #                        verify, expo export --platform android, expo prebuild into a
 #                        scratch copy, and the Jest checks of the generated project
-# Steps 1-4 and 7 need no emulators: they run beside the web build (and 7 beside step 6),
+# Steps 1-4 and 7 need no emulators: 1-4 run beside the web build, and 7 beside step 6,
 # each into a log of its own that is printed whole, in step order, once it has finished.
 # The first failing step (in that order) ends the run; the summary gives each step's time.
 # Where no Firestore emulator can run (no emulator JAR installed, no download by
@@ -103,14 +103,14 @@ web_build() {
     -u EXPO_PUBLIC_USE_FIREBASE_EMULATORS -u EXPO_PUBLIC_FIREBASE_EMULATOR_HOST \
     -u EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT -u EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT \
     TMPDIR="$run_tmp/web" EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 TAVRO_LOCAL_BUILD=1 \
-    npx expo export --platform web --output-dir dist --clear
+    npx expo export --platform web --output-dir dist --clear --max-workers "$half_the_cores"
   test -f dist/index.html
 }
 
 android_check() {
   # Its own TMPDIR: the scratch project and Metro's cache, apart from the web build's.
   mkdir -p "$run_tmp/android"
-  TMPDIR="$run_tmp/android" bash scripts/android_check.sh
+  TMPDIR="$run_tmp/android" TAVRO_EXPORT_MAX_WORKERS="$half_the_cores" bash scripts/android_check.sh
 }
 
 no_emulator_warning() {
@@ -154,6 +154,8 @@ if [[ -f firebase/functions/package-lock.json && ! -d firebase/functions/node_mo
 fi
 
 run_tmp="$(mktemp -d "${TMPDIR:-/tmp}/tavro-test.XXXXXX")"
+# The bundlers share the machine with the steps beside them (Metro takes every core but one).
+half_the_cores=$(($(nproc) / 2 > 0 ? $(nproc) / 2 : 1))
 declare -A step_pid=() step_title=() step_from=() step_to=()
 
 stop_steps() {
@@ -214,7 +216,7 @@ finish_step() {
 summary() {
   local number
   echo
-  echo "Step times (steps 1-5 and 7 run side by side):"
+  echo "Step times (steps 1-5 run side by side, and 7 beside 6):"
   for number in 1 2 3 4 5 6 7; do
     [[ -n "${step_to[$number]:-}" ]] || continue
     printf '  %s/7 %-74s %7s s\n' "$number" "${step_title[$number]}" \
@@ -228,8 +230,10 @@ start_step 2 'Lint (eslint)' lint
 start_step 3 'Unit tests (jest)' unit_tests
 start_step 4 'Mailer (firebase/functions): build, unit tests, deploy checks' mailer
 start_step 5 'Web build (expo export --platform web -> dist/)' web_build
-start_step 7 'Android build, offline (autolinking, export, prebuild, manifest checks)' android_check
 for number in 1 2 3 4 5; do finish_step "$number"; done
+# Beside the emulator step, which leaves cores to spare while its emulators start and its
+# browsers wait on them; beside steps 1-5 it would only slow them down.
+start_step 7 'Android build, offline (autolinking, export, prebuild, manifest checks)' android_check
 
 no_emulator=0
 if chosen 6; then
