@@ -8,7 +8,8 @@
 //   node scripts/run_emulated_workers.mjs
 //
 // TAVRO_E2E_WORKERS sets the number of workers (default: scripts/lib/emulator_workers.mjs, by
-// the machine's cores and memory); worker k uses TAVRO_EMULATOR_PORT_OFFSET + k * 1000.
+// the machine's cores and memory); worker k uses TAVRO_EMULATOR_PORT_OFFSET + k * 1000 (an offset
+// whose ports browsers refuse passed over: scripts/lib/emulator_workers.mjs).
 // Each worker's output is printed whole once it has finished. Exit codes as run_emulated.mjs.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +24,7 @@ import {
   workerOffsets,
 } from './lib/emulator_workers.mjs';
 import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore_emulator.mjs';
-import { banner, blockedPorts, portOffset, prepareFunctions, root } from './lib/local_firebase.mjs';
+import { banner, portOffset, prepareFunctions, root } from './lib/local_firebase.mjs';
 
 /** The name of the emulator suites that are not browser files, as e2e/durations.json has it. */
 const EMULATOR_SUITES = 'emulator suites';
@@ -40,15 +41,6 @@ try {
   );
   shares = balance(items, workerCount());
   offsets = workerOffsets(portOffset(), shares.length);
-  for (const offset of offsets) {
-    const blocked = blockedPorts(offset);
-    if (blocked.length > 0) {
-      throw new Error(
-        `the worker at port offset ${offset} would use port ${blocked.join(', ')}, which ` +
-          'fetch() and browsers refuse: choose another TAVRO_EMULATOR_PORT_OFFSET.',
-      );
-    }
-  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(2);

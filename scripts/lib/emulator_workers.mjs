@@ -5,12 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MAX_PORT_OFFSET } from './local_firebase.mjs';
+import { blockedPorts, MAX_PORT_OFFSET } from './local_firebase.mjs';
 
 /**
  * Worker k of a run at offset B uses the emulator set at B + k * WORKER_OFFSET_STEP, so a run
  * of n workers holds B .. B + (n - 1) * 1000, and a second run beside it starts at B + n * 1000
- * or above.
+ * or above. An offset whose ports browsers refuse (2000: Firestore on 10080) is passed over,
+ * and the run holds one more above.
  */
 export const WORKER_OFFSET_STEP = 1000;
 
@@ -41,17 +42,22 @@ export function workerCount(env = process.env, machine = {}) {
   return count;
 }
 
-/** The port offsets of `count` workers from `base`; refuses a run that would pass the last one. */
-export function workerOffsets(base, count) {
-  const last = base + (count - 1) * WORKER_OFFSET_STEP;
-  if (last > MAX_PORT_OFFSET) {
-    const room = Math.floor((MAX_PORT_OFFSET - base) / WORKER_OFFSET_STEP) + 1;
-    throw new Error(
-      `${count} workers from TAVRO_EMULATOR_PORT_OFFSET=${base} would use offsets up to ${last}, ` +
-        `past ${MAX_PORT_OFFSET}: set TAVRO_E2E_WORKERS=${Math.max(room, 0)} or less, or a lower offset.`,
-    );
+/**
+ * The port offsets of `count` workers from `base`, passing over those that `refused` (ports
+ * that fetch() and browsers refuse); refuses a run that would pass the last offset.
+ */
+export function workerOffsets(base, count, refused = (offset) => blockedPorts(offset).length > 0) {
+  const offsets = [];
+  for (let offset = base; offsets.length < count; offset += WORKER_OFFSET_STEP) {
+    if (offset > MAX_PORT_OFFSET) {
+      throw new Error(
+        `${count} workers from TAVRO_EMULATOR_PORT_OFFSET=${base} would use offsets past ` +
+          `${MAX_PORT_OFFSET}: set TAVRO_E2E_WORKERS=${offsets.length} or less, or a lower offset.`,
+      );
+    }
+    if (!refused(offset)) offsets.push(offset);
   }
-  return Array.from({ length: count }, (_, k) => base + k * WORKER_OFFSET_STEP);
+  return offsets;
 }
 
 /**

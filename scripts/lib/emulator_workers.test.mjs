@@ -48,9 +48,13 @@ describe('the port offsets of the workers', () => {
     );
   });
 
+  it('pass over an offset whose ports browsers refuse', () => {
+    assert.deepEqual(workerOffsets(0, 4), [0, 1000, 3000, 4000]);
+  });
+
   it('refuse a run whose last worker would pass offset 20000', () => {
     assert.deepEqual(workerOffsets(18000, 3), [18000, 19000, 20000]);
-    assert.throws(() => workerOffsets(18000, 4), /up to 21000.*TAVRO_E2E_WORKERS=3/);
+    assert.throws(() => workerOffsets(18000, 4), /past 20000.*TAVRO_E2E_WORKERS=3/);
   });
 });
 
