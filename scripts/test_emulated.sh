@@ -4,9 +4,9 @@
 #
 # With no arguments, on parallel workers (scripts/run_emulated_workers.mjs): each one
 # `firebase emulators:exec` on a port offset of its own, TAVRO_E2E_WORKERS of them (default:
-# by the machine's cores and memory). Worker k uses TAVRO_EMULATOR_PORT_OFFSET + k * 1000 (2000,
-# whose Firestore port browsers refuse, passed over), so
-# a second run beside this one starts its offset above the last of these.
+# by the machine's cores and memory). Worker k uses TAVRO_EMULATOR_PORT_OFFSET + k * 1000
+# (2000, whose Firestore port browsers refuse, passed over), so a second run beside this one
+# starts its offset above the last of these.
 #
 # With arguments (they go to the browser tests' Jest: bash scripts/test_emulated.sh
 # e2e/login.e2e.test.ts), with TAVRO_SKIP_E2E=1 (the browser tests left out) or with
