@@ -22,7 +22,9 @@ module.exports = {
     '^.+\\.[jt]sx?$': ['babel-jest', babelOptions],
   },
   moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'cjs'],
-  // One browser flow at a time: they share the emulators' accounts and data.
+  // One file at a time on one emulator set. The suite runs in parallel as workers of
+  // emulator sets of their own (scripts/run_emulated_workers.mjs), so that no test sees
+  // another's accounts, mails or documents.
   maxWorkers: 1,
   testTimeout: 90000,
 };

@@ -39,7 +39,9 @@ node -e '
 
 echo "--> Android bundle"
 # --clear: measured from a cold cache, as a fresh clone builds it.
-npx expo export --platform android --output-dir "$scratch/dist" --clear
+# TAVRO_EXPORT_MAX_WORKERS: npm test runs it beside other steps.
+npx expo export --platform android --output-dir "$scratch/dist" --clear \
+  ${TAVRO_EXPORT_MAX_WORKERS:+--max-workers "$TAVRO_EXPORT_MAX_WORKERS"}
 bundle=$(find "$scratch/dist/_expo/static/js/android" -name '*.hbc' | head -n 1)
 assets=$(du -sk "$scratch/dist/assets" 2>/dev/null | cut -f1 || echo 0)
 echo "Hermes bundle: $(($(stat -c %s "$bundle") / 1024)) KiB; assets: ${assets} KiB"

@@ -4,6 +4,7 @@
  * Firebase emulators of project "demo-tavro", so a fresh clone runs offline.
  * The settings themselves are read and checked in ./settings.
  */
+import { withPagePorts } from './page_emulator_ports';
 import {
   readSettings,
   type AppSettings,
@@ -52,7 +53,8 @@ export const settings: AppSettings = readSettings(source);
 
 export const backendOptions: BackendOptions = settings.backendOptions;
 
-export const emulators: EmulatorSettings | null = settings.emulators;
+/** A local web build takes the ports its page names (./page_emulator_ports). */
+export const emulators: EmulatorSettings | null = withPagePorts(settings.emulators);
 
 export const applicationId = settings.applicationId;
 

@@ -1,7 +1,7 @@
 /**
  * The emulators that `firebase emulators:exec` started for this run, reached
  * through the variables it sets. The web build talks to the same ports (the
- * app's embedded defaults).
+ * page names them: e2e/support/static_server.ts).
  */
 export const PROJECT_ID = 'demo-tavro';
 
@@ -59,21 +59,32 @@ export async function readDocument(docPath: string): Promise<Record<string, unkn
   return body.fields ?? {};
 }
 
-/** Every document of a collection, read past the rules; each with its id. */
+/** Every document of a collection, read past the rules, page by page; each with its id. */
 export async function listDocuments(
   collectionPath: string,
 ): Promise<Array<{ id: string; fields: Record<string, unknown> }>> {
-  const response = await fetch(
-    `${firestoreEmulatorUrl()}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${collectionPath}?pageSize=300`,
-    { headers: { authorization: 'Bearer owner' } },
-  );
-  if (!response.ok)
-    throw new Error(`LIST ${collectionPath}: ${response.status} ${await response.text()}`);
-  const body = (await response.json()) as {
-    documents?: Array<{ name: string; fields?: Record<string, unknown> }>;
-  };
-  return (body.documents ?? []).map((document) => ({
-    id: document.name.slice(document.name.lastIndexOf('/') + 1),
-    fields: document.fields ?? {},
-  }));
+  const documents: Array<{ id: string; fields: Record<string, unknown> }> = [];
+  let pageToken = '';
+  do {
+    const query = new URLSearchParams({ pageSize: '300' });
+    if (pageToken !== '') query.set('pageToken', pageToken);
+    const response = await fetch(
+      `${firestoreEmulatorUrl()}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${collectionPath}?${query}`,
+      { headers: { authorization: 'Bearer owner' } },
+    );
+    if (!response.ok)
+      throw new Error(`LIST ${collectionPath}: ${response.status} ${await response.text()}`);
+    const body = (await response.json()) as {
+      documents?: Array<{ name: string; fields?: Record<string, unknown> }>;
+      nextPageToken?: string;
+    };
+    for (const document of body.documents ?? []) {
+      documents.push({
+        id: document.name.slice(document.name.lastIndexOf('/') + 1),
+        fields: document.fields ?? {},
+      });
+    }
+    pageToken = body.nextPageToken ?? '';
+  } while (pageToken !== '');
+  return documents;
 }

@@ -1,12 +1,18 @@
 /**
  * Serves the web build (dist/) on 127.0.0.1 only, on a free port. Unknown
  * paths without a file extension get index.html, so deep links such as
- * /home load the app, which then routes by the path.
+ * /home load the app, which then routes by the path. Every page names the
+ * ports of this run's emulators ahead of the app's code, where the local
+ * build looks for them (src/page_emulator_ports.ts): one build serves every
+ * emulator set.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { PAGE_EMULATOR_PORTS } from '../../src/page_emulator_ports';
+import { portOf } from './backend_block';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,9 +76,21 @@ function resolveFile(root: string, urlPath: string): string | null {
   return null;
 }
 
+/** The script that names this run's emulator ports to the page. */
+function emulatorPortsNote(): string {
+  const ports = { auth: Number(portOf('auth')), firestore: Number(portOf('firestore')) };
+  return `<script>window.${PAGE_EMULATOR_PORTS} = ${JSON.stringify(ports)};</script>`;
+}
+
+function withNote(html: string, note: string): string {
+  if (!html.includes('<head>')) throw new Error("the web build's page has no <head>");
+  return html.replace('<head>', `<head>${note}`);
+}
+
 export async function startStaticServer(root: string = distDir): Promise<StaticServer> {
   assertBuildExists(root);
   const index = path.join(root, 'index.html');
+  const note = emulatorPortsNote();
   const server = http.createServer((request, response) => {
     const urlPath = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
     let file = resolveFile(root, urlPath);
@@ -88,6 +106,10 @@ export async function startStaticServer(root: string = distDir): Promise<StaticS
     });
     if (request.method === 'HEAD') {
       response.end();
+      return;
+    }
+    if (path.extname(file).toLowerCase() === '.html') {
+      response.end(withNote(fs.readFileSync(file, 'utf8'), note));
       return;
     }
     fs.createReadStream(file).pipe(response);

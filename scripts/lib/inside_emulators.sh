@@ -52,10 +52,25 @@ stop_quiet_sink() {
 own_sink_suite=tests/emulated/otp_mail.test.ts
 own_sink_e2e=e2e/code_mail.e2e.test.ts
 run_e2e="$([[ "${TAVRO_SKIP_E2E:-0}" == "1" ]] && echo 0 || echo 1)"
-# A run of chosen browser tests goes before the quiet sink when it names the one that reads
-# the mails; every other run keeps that file for the sink-of-its-own phase.
+# A run of chosen browser files (a worker's share, scripts/run_emulated_workers.mjs) that names
+# the one that reads the mails runs it alone to a sink of its own, and the others after it
+# beside the quiet sink. Other chosen Jest arguments (-t NAME) that name it all go before the
+# quiet sink; every other run keeps that file for the sink-of-its-own phase.
 e2e_before_sink=0
-if [[ "$run_e2e" == "1" && $# -gt 0 && " $* " == *code_mail* ]]; then e2e_before_sink=1; fi
+mail_file_first=0
+if [[ "$run_e2e" == "1" && $# -gt 0 && " $* " == *code_mail* ]]; then
+  e2e_before_sink=1
+  only_files=1
+  for word in "$@"; do [[ "$word" == *.e2e.test.ts ]] || only_files=0; done
+  if [[ $only_files -eq 1 ]]; then
+    e2e_before_sink=0
+    mail_file_first=1
+    rest=()
+    for word in "$@"; do [[ "$word" == *code_mail* ]] || rest+=("$word"); done
+    set -- "${rest[@]}"
+    if [[ $# -eq 0 ]]; then run_after_sink=0; fi
+  fi
+fi
 
 if [[ "$e2e_only" != "1" ]]; then
   echo
@@ -76,9 +91,10 @@ if [[ "$run_e2e" == "1" ]]; then
   if [[ "$e2e_before_sink" == "1" ]]; then
     npx jest --ci -c jest.e2e.config.js "$@"
     run_e2e=0
-  elif [[ $# -eq 0 ]]; then
+  elif [[ $# -eq 0 || "$mail_file_first" == "1" ]]; then
     npx jest --ci -c jest.e2e.config.js "$own_sink_e2e"
   fi
+  if [[ "${run_after_sink:-1}" == "0" ]]; then run_e2e=0; fi
 fi
 
 echo

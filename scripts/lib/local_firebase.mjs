@@ -19,11 +19,15 @@ export const firebaseBin = path.join(root, 'node_modules', '.bin', 'firebase');
  * beside the first. The shifted set uses a generated copy of firebase.json and
  * of the mailer's .env files.
  */
+export const MAX_PORT_OFFSET = 20000;
+
 export function portOffset() {
   const raw = process.env.TAVRO_EMULATOR_PORT_OFFSET ?? '0';
   const offset = Number(raw);
-  if (!Number.isInteger(offset) || offset < 0 || offset > 20000) {
-    throw new Error(`TAVRO_EMULATOR_PORT_OFFSET must be a whole number 0..20000, not "${raw}"`);
+  if (!Number.isInteger(offset) || offset < 0 || offset > MAX_PORT_OFFSET) {
+    throw new Error(
+      `TAVRO_EMULATOR_PORT_OFFSET must be a whole number 0..${MAX_PORT_OFFSET}, not "${raw}"`,
+    );
   }
   return offset;
 }
@@ -45,8 +49,8 @@ function baseSmtpSinkPort() {
  * The port of the local SMTP sink that the mailer in the emulators sends to,
  * shifted with the emulator ports so that two sets never share a sink.
  */
-export function smtpSinkPort() {
-  return baseSmtpSinkPort() + portOffset();
+export function smtpSinkPort(offset = portOffset()) {
+  return baseSmtpSinkPort() + offset;
 }
 
 /** The folder of a shifted set's copy of the mailer's settings files, relative to cacheDir. */
@@ -94,13 +98,18 @@ const BLOCKED_PORTS = new Set([
   6679, 6697, 10080,
 ]);
 
+/** The ports of the set at `offset` that fetch() and browsers refuse. */
+export function blockedPorts(offset) {
+  return [...Object.values(emulatorPorts(offset)), smtpSinkPort(offset)].filter((port) =>
+    BLOCKED_PORTS.has(port),
+  );
+}
+
 /** The firebase.json to hand to firebase-tools (a shifted copy when asked). */
 export function configFile() {
   const offset = portOffset();
   if (offset === 0) return baseConfigFile;
-  const blocked = [...Object.values(emulatorPorts()), smtpSinkPort()].filter((port) =>
-    BLOCKED_PORTS.has(port),
-  );
+  const blocked = blockedPorts(offset);
   if (blocked.length > 0) {
     throw new Error(
       `TAVRO_EMULATOR_PORT_OFFSET=${offset} gives port ${blocked.join(', ')}, which fetch() and ` +
@@ -115,8 +124,8 @@ export function configFile() {
 }
 
 /** Ports of the emulator set in use (host is always 127.0.0.1). */
-export function emulatorPorts() {
-  const { emulators } = shiftedConfig(portOffset());
+export function emulatorPorts(offset = portOffset()) {
+  const { emulators } = shiftedConfig(offset);
   return {
     auth: emulators.auth.port,
     firestore: emulators.firestore.port,
@@ -192,7 +201,11 @@ export function firebaseEnv(launcher, base = process.env) {
   }
   saved.motd = { ...(saved.motd ?? {}), fetched: Date.now() };
   saved.usage = false;
-  fs.writeFileSync(store, JSON.stringify(saved, null, 2));
+  // Several emulator sets start at once (the browser suite's workers): none may read the
+  // store half written.
+  const partial = `${store}.${process.pid}`;
+  fs.writeFileSync(partial, JSON.stringify(saved, null, 2));
+  fs.renameSync(partial, store);
 
   const env = {
     ...base,

@@ -26,7 +26,10 @@ const onEmulator = process.env.FIRESTORE_EMULATOR_HOST ? describe : describe.ski
 const PROJECT = 'demo-tavro';
 
 if (!process.env.FIRESTORE_EMULATOR_HOST) {
-  process.stderr.write('FIRESTORE_EMULATOR_HOST is not set: the Firestore tests are skipped\n');
+  // The same tests run inside the emulators: jest.emulators.config.js, step 6 of the app's npm test.
+  process.stderr.write(
+    'FIRESTORE_EMULATOR_HOST is not set: these Firestore tests run in the emulator step of npm test\n',
+  );
 }
 
 function db(): FirebaseFirestore.Firestore {
