@@ -1,0 +1,28 @@
+import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
+
+/**
+ * The bookings whose notice went out with no event. The Firestore trigger runs once per event
+ * and is never retried (a failed notice is logged); an event that arrives while the function
+ * cannot run (deployed anew, moved to another region, or the local Functions emulator stopped)
+ * is lost, and nothing would ever mail its booking. So each new instance of the function, on its
+ * first event, looks back over the bookings of the last hour and sends the notices that the
+ * ledger does not record as sent, through the same claim, budget and send as an event would.
+ */
+export interface NoticeBacklog {
+  /**
+   * Takes the catch-up for this moment, so that many instances starting together look back once:
+   * false when another took it less than `CATCH_UP_LEASE_MS` ago.
+   */
+  claimCatchUp(nowMs: number): Promise<boolean>;
+  /** Bookings stored since `sinceMs` whose notice is not recorded as sent, oldest first. */
+  unnotified(sinceMs: number, limit: number): Promise<QueryDocumentSnapshot[]>;
+}
+
+/** How far back a catch-up looks: the ledger's records outlive it by days. */
+export const CATCH_UP_LOOKBACK_MS = 60 * 60 * 1000;
+export const CATCH_UP_LEASE_MS = 15 * 1000;
+/** At most this many notices in one catch-up; a later instance's catch-up takes the rest. */
+export const CATCH_UP_LIMIT = 500;
+/** A catch-up starts no notice after this long, well inside the function's 60 s. */
+export const CATCH_UP_TIME_MS = 40 * 1000;
+export const CATCH_UP_PARALLEL = 4;
