@@ -2,7 +2,9 @@ import { Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-
 
 import { bookingNoticeKey } from './delivery_ledger';
 import { DELIVERY_COLLECTION } from './firestore_delivery_ledger';
-import { CATCH_UP_LEASE_MS, type NoticeBacklog } from './notice_backlog';
+import { CATCH_UP_LEASE_MS, CATCH_UP_SCAN, type NoticeBacklog } from './notice_backlog';
+
+const PAGE = 300;
 
 /** Beside the ledger's records (whose ids are 64 hex digits): when the last catch-up began. */
 export const CATCH_UP_DOCUMENT = 'booking-notice-catch-up';
@@ -23,20 +25,35 @@ export class FirestoreNoticeBacklog implements NoticeBacklog {
   }
 
   async unnotified(sinceMs: number, limit: number): Promise<QueryDocumentSnapshot[]> {
-    const stored = await this.db
-      .collection('bookings')
-      .where('createdAt', '>=', Timestamp.fromMillis(sinceMs))
-      .orderBy('createdAt')
-      .limit(limit)
-      .get();
-    if (stored.empty) {
-      return [];
-    }
+    // Newest first, page by page: a notice goes missing in the moments a function was down,
+    // most likely among the latest bookings, behind a long run of notified ones.
     const ledger = this.db.collection(DELIVERY_COLLECTION);
-    const records = await this.db.getAll(
-      ...stored.docs.map((doc) => ledger.doc(bookingNoticeKey(doc.id))),
-    );
-    const sent = new Set(records.filter((r) => r.get('state') === 'sent').map((r) => r.id));
-    return stored.docs.filter((doc) => !sent.has(bookingNoticeKey(doc.id)));
+    const found: QueryDocumentSnapshot[] = [];
+    let cursor: QueryDocumentSnapshot | undefined;
+    for (let read = 0; found.length < limit && read < CATCH_UP_SCAN;) {
+      let query = this.db
+        .collection('bookings')
+        .where('createdAt', '>=', Timestamp.fromMillis(sinceMs))
+        .orderBy('createdAt', 'desc')
+        .limit(PAGE);
+      if (cursor !== undefined) {
+        query = query.startAfter(cursor);
+      }
+      const page = await query.get();
+      if (page.empty) {
+        break;
+      }
+      read += page.size;
+      cursor = page.docs[page.docs.length - 1];
+      const records = await this.db.getAll(
+        ...page.docs.map((doc) => ledger.doc(bookingNoticeKey(doc.id))),
+      );
+      const sent = new Set(records.filter((r) => r.get('state') === 'sent').map((r) => r.id));
+      found.push(...page.docs.filter((doc) => !sent.has(bookingNoticeKey(doc.id))));
+      if (page.size < PAGE) {
+        break;
+      }
+    }
+    return found.slice(0, limit).reverse();
   }
 }

@@ -14,15 +14,20 @@ export interface NoticeBacklog {
    * false when another took it less than `CATCH_UP_LEASE_MS` ago.
    */
   claimCatchUp(nowMs: number): Promise<boolean>;
-  /** Bookings stored since `sinceMs` whose notice is not recorded as sent, oldest first. */
+  /**
+   * Of the latest bookings stored since `sinceMs`, those whose notice is not recorded as sent,
+   * at most `limit`, oldest first.
+   */
   unnotified(sinceMs: number, limit: number): Promise<QueryDocumentSnapshot[]>;
 }
 
 /** How far back a catch-up looks: the ledger's records outlive it by days. */
 export const CATCH_UP_LOOKBACK_MS = 60 * 60 * 1000;
 export const CATCH_UP_LEASE_MS = 15 * 1000;
-/** At most this many notices in one catch-up; a later instance's catch-up takes the rest. */
+/** At most this many of the window's bookings are looked at, newest first, in one catch-up. */
+export const CATCH_UP_SCAN = 5000;
+/** At most this many notices in one catch-up; its instance's next event goes on. */
 export const CATCH_UP_LIMIT = 500;
 /** A catch-up starts no notice after this long, well inside the function's 60 s. */
 export const CATCH_UP_TIME_MS = 40 * 1000;
-export const CATCH_UP_PARALLEL = 4;
+export const CATCH_UP_PARALLEL = 6;
