@@ -199,7 +199,7 @@ onEmulator('FirestoreNoticeBacklog on the emulator', () => {
     const backlog = new FirestoreNoticeBacklog(storeDb());
     const t0 = Date.UTC(2032, 0, 1) + Math.floor(Math.random() * 1e9);
     await storeDb().collection(DELIVERY_COLLECTION).doc(CATCH_UP_DOCUMENT).delete();
-    const first = await Promise.all([backlog.claimCatchUp(t0), backlog.claimCatchUp(t0 + 1)]);
+    const first = await Promise.all([backlog.claimCatchUp(t0), backlog.claimCatchUp(t0)]);
     expect(first.filter(Boolean)).toHaveLength(1);
     expect(await backlog.claimCatchUp(t0 + CATCH_UP_LEASE_MS - 1)).toBe(false);
     expect(await backlog.claimCatchUp(t0 + CATCH_UP_LEASE_MS)).toBe(true);
