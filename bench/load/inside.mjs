@@ -184,7 +184,7 @@ async function bookingsPhase() {
   rushFigures.ledger = await ledger();
 
   // The fault: presses spread over a while, the Functions emulator stopped in the middle.
-  const spreadMs = o.faultSpreadMs ?? 30_000;
+  const spreadMs = o.faultSpreadMs ?? 50_000;
   const stopAt = o.faultStopMs ?? 8_000;
   const startAt = o.faultStartMs ?? 16_000;
   const times = {};

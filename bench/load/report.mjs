@@ -119,7 +119,7 @@ export function renderLoad({ results, verdict, sources, command, offset, machine
       '',
       '## The Functions emulator stopped in the middle of a rush',
       '',
-      `The same customers, each with more roads, their presses spread over 30 s; the Functions ` +
+      `The same customers, each with more roads, their presses spread over 50 s; the Functions ` +
         `emulator's background triggers stopped (the hub's \`disableBackgroundTriggers\`) for ` +
         `${b.fault.stoppedForSeconds.toFixed(1)} s and started again (\`enableBackgroundTriggers\`, ` +
         'which reloads the functions in new worker processes).',

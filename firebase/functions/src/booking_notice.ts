@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
@@ -72,6 +74,7 @@ export function createBookingNoticeHandler(
   deps: BookingNoticeDeps,
 ): (event: BookingCreatedEvent) => Promise<void> {
   let caughtUp = false;
+  const instance = randomUUID();
   return async (event) => {
     const snapshot = event.data;
     if (snapshot !== undefined && snapshot.exists) {
@@ -81,7 +84,7 @@ export function createBookingNoticeHandler(
     if (!caughtUp && deps.backlog !== undefined) {
       // Until a catch-up of this instance has gone through the whole backlog (or another
       // instance holds the catch-up), each of its events goes on with it.
-      caughtUp = await catchUp(deps, deps.backlog());
+      caughtUp = await catchUp(deps, deps.backlog(), instance);
     }
   };
 }
@@ -90,12 +93,16 @@ export function createBookingNoticeHandler(
  * Sends the notices of the last hour's bookings that the ledger does not record as sent. False
  * when it ran out of time (or could not look) with notices left, so that a later event goes on.
  */
-async function catchUp(deps: BookingNoticeDeps, backlog: NoticeBacklog): Promise<boolean> {
+async function catchUp(
+  deps: BookingNoticeDeps,
+  backlog: NoticeBacklog,
+  instance: string,
+): Promise<boolean> {
   const { logger } = deps;
   const started = Date.now();
   let missed: QueryDocumentSnapshot[];
   try {
-    if (!(await backlog.claimCatchUp(started))) {
+    if (!(await backlog.claimCatchUp(instance, started))) {
       return true;
     }
     missed = await backlog.unnotified(started - CATCH_UP_LOOKBACK_MS, CATCH_UP_LIMIT);

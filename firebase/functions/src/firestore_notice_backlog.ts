@@ -6,20 +6,25 @@ import { CATCH_UP_LEASE_MS, CATCH_UP_SCAN, type NoticeBacklog } from './notice_b
 
 const PAGE = 300;
 
-/** Beside the ledger's records (whose ids are 64 hex digits): when the last catch-up began. */
+/**
+ * Beside the ledger's records (whose ids are 64 hex digits): when the last catch-up began, and
+ * which instance runs it.
+ */
 export const CATCH_UP_DOCUMENT = 'booking-notice-catch-up';
 
 export class FirestoreNoticeBacklog implements NoticeBacklog {
   constructor(private readonly db: Firestore) {}
 
-  claimCatchUp(nowMs: number): Promise<boolean> {
+  claimCatchUp(instance: string, nowMs: number): Promise<boolean> {
     const ref = this.db.collection(DELIVERY_COLLECTION).doc(CATCH_UP_DOCUMENT);
     return this.db.runTransaction(async (tx) => {
-      const at: unknown = (await tx.get(ref)).get('at');
-      if (at instanceof Timestamp && nowMs - at.toMillis() < CATCH_UP_LEASE_MS) {
+      const held = await tx.get(ref);
+      const at: unknown = held.get('at');
+      const heldByOther = held.get('instance') !== instance;
+      if (heldByOther && at instanceof Timestamp && nowMs - at.toMillis() < CATCH_UP_LEASE_MS) {
         return false;
       }
-      tx.set(ref, { at: Timestamp.fromMillis(nowMs) });
+      tx.set(ref, { at: Timestamp.fromMillis(nowMs), instance });
       return true;
     });
   }

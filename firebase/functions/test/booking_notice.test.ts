@@ -551,7 +551,7 @@ describe("the booking notice's log lines", () => {
  */
 class MemoryBacklog implements NoticeBacklog {
   readonly stored: QueryDocumentSnapshot[] = [];
-  private lastMs: number | undefined;
+  private last: { instance: string; atMs: number } | undefined;
   constructor(private readonly ledger: MemoryDeliveryLedger) {}
 
   add(id: string): void {
@@ -560,11 +560,12 @@ class MemoryBacklog implements NoticeBacklog {
     );
   }
 
-  claimCatchUp(nowMs: number): Promise<boolean> {
-    if (this.lastMs !== undefined && nowMs - this.lastMs < CATCH_UP_LEASE_MS) {
+  claimCatchUp(instance: string, nowMs: number): Promise<boolean> {
+    const other = this.last !== undefined && this.last.instance !== instance;
+    if (other && this.last !== undefined && nowMs - this.last.atMs < CATCH_UP_LEASE_MS) {
       return Promise.resolve(false);
     }
-    this.lastMs = nowMs;
+    this.last = { instance, atMs: nowMs };
     return Promise.resolve(true);
   }
 

@@ -195,14 +195,16 @@ onEmulator('FirestoreNoticeBacklog on the emulator', () => {
     expect((await backlog.unnotified(t0 + 1_500, 10)).map((d) => d.id)).toEqual([ids[2]]);
   });
 
-  it('lets one instance at a time catch up', async () => {
+  it('lets one instance at a time catch up, and the one that holds it go on', async () => {
     const backlog = new FirestoreNoticeBacklog(storeDb());
     const t0 = Date.UTC(2032, 0, 1) + Math.floor(Math.random() * 1e9);
     await storeDb().collection(DELIVERY_COLLECTION).doc(CATCH_UP_DOCUMENT).delete();
-    const first = await Promise.all([backlog.claimCatchUp(t0), backlog.claimCatchUp(t0)]);
+    const first = await Promise.all([backlog.claimCatchUp('a', t0), backlog.claimCatchUp('b', t0)]);
     expect(first.filter(Boolean)).toHaveLength(1);
-    expect(await backlog.claimCatchUp(t0 + CATCH_UP_LEASE_MS - 1)).toBe(false);
-    expect(await backlog.claimCatchUp(t0 + CATCH_UP_LEASE_MS)).toBe(true);
+    const [holder, other] = first[0] === true ? ['a', 'b'] : ['b', 'a'];
+    expect(await backlog.claimCatchUp(other, t0 + CATCH_UP_LEASE_MS - 1)).toBe(false);
+    expect(await backlog.claimCatchUp(holder, t0 + 1_000)).toBe(true);
+    expect(await backlog.claimCatchUp(other, t0 + 1_000 + CATCH_UP_LEASE_MS)).toBe(true);
   });
 });
 
