@@ -233,6 +233,22 @@ describe('sendOTPToEmail', () => {
     log.stop();
   });
 
+  it('stores no code for an address whose domain, in ASCII form, is too long for any server', async () => {
+    const backend = useMemoryBackend();
+    // 168 octets as typed (the rules take it), 648 as sent.
+    const address = `kunde@${'ü.'.repeat(80)}de`;
+    const log = captureConsole();
+    try {
+      await expect(EmailOTPService.sendOTPToEmail(address)).rejects.toThrow(
+        ADDRESS_REFUSED_MESSAGE,
+      );
+    } finally {
+      log.stop();
+    }
+    expect(backend.documents.documentsOf(OTP_COLLECTION)).toEqual([]);
+    expect(log.lines()).toContain(`✗ Error sending OTP: ${ADDRESS_REFUSED_MESSAGE}`);
+  });
+
   it('uses the address as given for the document id, letter case and all', async () => {
     const backend = useMemoryBackend();
     await issue('123456');

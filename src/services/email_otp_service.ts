@@ -3,6 +3,7 @@ import { getRandomValues } from 'expo-crypto';
 import { debugPrint } from '../console';
 import { AppException, errorText, MessageError } from '../errors';
 import { BackendFailure, currentBackend, type DocumentStore, type StoredFields } from './backend';
+import { fitsAsSent } from './sent_address';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
@@ -97,6 +98,9 @@ export class EmailOTPService {
     try {
       debugPrint('=== Email OTP Service (LIVE MODE) ===');
       debugPrint(`Sending OTP to: ${email}`);
+      // The rules count the address as typed and cannot tell that its domain, written in
+      // ASCII as the mail goes out, is too long for any server: no code is stored for it.
+      if (!fitsAsSent(email)) throw new MessageError(ADDRESS_REFUSED_MESSAGE);
       const otp = EmailOTPService.generateOTP();
       const expiresAt = new Date(EmailOTPService.clock().getTime() + OTP_VALIDITY_SECONDS * 1000);
 

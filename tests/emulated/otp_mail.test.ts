@@ -93,3 +93,20 @@ it('mails the code of an address beyond ASCII, as the customer typed it', async 
   expect(delivered).toBe(true);
   expect(mailsTo(sink?.output() ?? '', email).join('')).toContain(code);
 });
+
+it("mails the customer's code though a stranger wrote one for a tagged spelling just before", async () => {
+  if (!running) {
+    console.warn('The Functions emulator is not running: the mail round trip was not tested.');
+    return;
+  }
+  const stamp = Date.now();
+  const stranger = `victim-${stamp}+x@example.com`;
+  const customer = `victim-${stamp}@example.com`;
+  // Same mailbox, another spelling: the stranger's code is mailed (to the customer's box), and
+  // the customer's own, asked for a moment later, is mailed as well.
+  await EmailOTPService.sendOTPToEmail(stranger);
+  const code = await EmailOTPService.sendOTPToEmail(customer);
+  const delivered = await waitFor(() => mailsTo(sink?.output() ?? '', customer).length > 0, 20000);
+  expect(delivered).toBe(true);
+  expect(mailsTo(sink?.output() ?? '', customer).join('')).toContain(code);
+});

@@ -58,6 +58,32 @@ export function deliverableAddress(address: string): string {
   return ascii === '' ? address : `${local}@${ascii}`;
 }
 
+/**
+ * Why an address that the security rules accept still cannot be mailed, or undefined when it
+ * can. The rules count the address as typed; the SMTP server counts it as sent, and with an
+ * ASCII local part the domain goes in its ASCII form, which may be several times as long
+ * ("xn--…" for every label beyond ASCII): such an address, or one whose domain has no ASCII
+ * form at all, is refused by every server that takes no SMTPUTF8, however short it was typed.
+ */
+export function unsendableReason(address: string): string | undefined {
+  const at = address.lastIndexOf('@');
+  if (at < 0) {
+    return undefined;
+  }
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  if (NON_ASCII.test(local) || !NON_ASCII.test(domain)) {
+    return undefined;
+  }
+  if (domainToASCII(domain) === '') {
+    return 'the domain has no ASCII form';
+  }
+  const octets = utf8Length(deliverableAddress(address));
+  return octets > MAX_ADDRESS_OCTETS
+    ? `the address as sent (its domain in ASCII form) has ${octets} octets, more than ${MAX_ADDRESS_OCTETS}`
+    : undefined;
+}
+
 // Providers that deliver "j.doe", "jdoe" and "J.Doe" to one mailbox.
 const DOTS_IGNORED = new Map([
   ['gmail.com', 'gmail.com'],

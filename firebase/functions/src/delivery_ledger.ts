@@ -43,6 +43,16 @@ export function decideClaim(record: DeliveryRecord | undefined, nowMs: number): 
 }
 
 /**
+ * The ledger's key of the notice of one booking. A booking is created once and never changed,
+ * so its notice is keyed by the booking itself rather than by the event: a notice that no event
+ * brought (its event was lost while the function was down) can then be found missing and sent
+ * by the catch-up, and an event that comes after the catch-up finds it sent.
+ */
+export function bookingNoticeKey(bookingId: string): string {
+  return deliveryKey('sendBookingNotice', `bookings/${bookingId}`);
+}
+
+/**
  * The ledger's key of one event of one trigger (a hash: an event id may hold any character).
  * Every event has an id; should one come without, its document and time stand in, so that
  * unrelated events never share a key.

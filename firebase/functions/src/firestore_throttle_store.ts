@@ -7,7 +7,12 @@ import {
   type MailRequest,
   type ThrottleStore,
 } from './mail_gate';
-import { MAIL_LIMITS, type ThrottleLimits } from './throttle';
+import {
+  MAIL_LIMITS,
+  type MailboxSend,
+  type ThrottleLimits,
+  type ThrottleRecord,
+} from './throttle';
 
 /** Written only by the admin SDK; the security rules close it to every client. */
 export const THROTTLE_COLLECTION = 'mail_throttle';
@@ -25,11 +30,47 @@ function sendTimes(data: DocumentData | undefined): { sentAtMs: number[] } | und
   };
 }
 
+/**
+ * A mailbox's sends: `sentAt` and, beside it, `spelling` of the same length (records written
+ * before spellings were kept have none: their sends count as of every spelling).
+ */
+function mailboxSends(data: DocumentData | undefined): ThrottleRecord | undefined {
+  const sentAt: unknown = data?.['sentAt'];
+  const spelling: unknown = data?.['spelling'];
+  if (!Array.isArray(sentAt)) {
+    return undefined;
+  }
+  const spellings =
+    Array.isArray(spelling) && spelling.length === sentAt.length ? spelling : undefined;
+  const sends: MailboxSend[] = [];
+  sentAt.forEach((t: unknown, i) => {
+    if (!(t instanceof Timestamp)) return;
+    const s: unknown = spellings?.[i];
+    sends.push(
+      typeof s === 'string' && s !== ''
+        ? { atMs: t.toMillis(), spelling: s }
+        : { atMs: t.toMillis() },
+    );
+  });
+  return { sends };
+}
+
 function stored(sentAtMs: readonly number[], keepMs: number, nowMs: number): DocumentData {
   return {
     sentAt: sentAtMs.map((t) => Timestamp.fromMillis(t)),
     // For a TTL policy on this field: a record this old limits nothing.
     expireAt: Timestamp.fromMillis(nowMs + keepMs),
+  };
+}
+
+function storedSends(record: ThrottleRecord, nowMs: number): DocumentData {
+  return {
+    ...stored(
+      record.sends.map((s) => s.atMs),
+      HOUR_MS,
+      nowMs,
+    ),
+    spelling: record.sends.map((s) => s.spelling ?? ''),
   };
 }
 
@@ -53,13 +94,13 @@ export class FirestoreThrottleStore implements ThrottleStore {
       ]);
       const outcome = decideMail(
         request,
-        sendTimes(mailbox?.data()),
+        mailboxSends(mailbox?.data()),
         sendTimes(overall.data()),
         this.limits,
       );
       if (outcome.decision.allowed) {
         if (mailboxRef !== undefined && outcome.mailboxRecord !== undefined) {
-          tx.set(mailboxRef, stored(outcome.mailboxRecord.sentAtMs, HOUR_MS, request.nowMs));
+          tx.set(mailboxRef, storedSends(outcome.mailboxRecord, request.nowMs));
         }
         if (outcome.budgetRecord !== undefined) {
           tx.set(overallRef, stored(outcome.budgetRecord.sentAtMs, DAY_MS, request.nowMs));

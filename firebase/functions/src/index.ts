@@ -8,6 +8,7 @@ import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/fire
 import { createBookingNoticeHandler } from './booking_notice';
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from './budget';
 import { FirestoreDeliveryLedger } from './firestore_delivery_ledger';
+import { FirestoreNoticeBacklog } from './firestore_notice_backlog';
 import { FirestoreThrottleStore } from './firestore_throttle_store';
 import { createOtpMailHandler } from './otp_mailer';
 import type { SmtpSettings } from './smtp';
@@ -119,6 +120,7 @@ export const sendBookingNotice = onDocumentCreated(
     budget: mailBudget,
     store: throttleStore,
     ledger: deliveryLedger,
+    backlog: () => new FirestoreNoticeBacklog(db()),
     logger,
   }),
 );

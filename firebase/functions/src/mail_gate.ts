@@ -5,6 +5,8 @@ import { MAIL_LIMITS, decideThrottle, type ThrottleLimits, type ThrottleRecord }
 export interface MailRequest {
   /** The throttle key of the recipient's mailbox; absent for the company's own inbox. */
   mailboxKey?: string;
+  /** The spelling of the recipient's address (`spellingKey`), which the minute counts by. */
+  spelling?: string;
   nowMs: number;
   budget: MailBudget;
 }
@@ -41,13 +43,13 @@ export function decideMail(
 ): MailGateOutcome {
   let mailboxRecord: ThrottleRecord | undefined;
   if (request.mailboxKey !== undefined) {
-    const own = decideThrottle(mailbox, request.nowMs, limits);
+    const own = decideThrottle(mailbox, request.nowMs, request.spelling, limits);
     if (!own.allowed) {
       const tooSoon = own.reason === 'too-soon';
       const stop: MailStop = {
         budget: tooSoon ? 'mailbox-minute' : 'mailbox-hour',
         rule: tooSoon
-          ? `at most one mail every ${Math.round(limits.minIntervalMs / 1000)} s to a mailbox`
+          ? `at most one mail every ${Math.round(limits.minIntervalMs / 1000)} s to an address`
           : `at most ${limits.perHour} mails an hour to a mailbox`,
         retryAfterMs: own.retryAfterMs,
       };

@@ -11,7 +11,7 @@ import { recipientFields, stopFields, type MailLogger } from './mail_logger';
 import { composeOtpMail } from './otp_mail_content';
 import { classifyOtpWrite } from './otp_write';
 import { checkSmtpSettings, loggableError, transportOptions, type SmtpSettings } from './smtp';
-import { throttleKey } from './throttle';
+import { spellingKey, throttleKey } from './throttle';
 
 export type { MailLogger } from './mail_logger';
 
@@ -129,6 +129,7 @@ async function throttledSend(
   try {
     const decision = await deps.store().reserve({
       mailboxKey: throttleKey(email),
+      spelling: spellingKey(email),
       nowMs: eventTimeMs(event),
       budget: deps.budget(),
     });

@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { isPlainAddress } from './address';
+import { isPlainAddress, unsendableReason } from './address';
 
 /** What a write to `email_otps/{email}` asks of the mailer. */
 export type OtpWrite =
@@ -44,6 +44,10 @@ export function classifyOtpWrite(
   }
   if (!isPlainAddress(email)) {
     return { kind: 'malformed', reason: 'the address is not a single plain e-mail address' };
+  }
+  const unsendable = unsendableReason(email);
+  if (unsendable !== undefined) {
+    return { kind: 'malformed', reason: unsendable };
   }
   if (typeof otp !== 'string' || !OTP_PATTERN.test(otp)) {
     return { kind: 'malformed', reason: 'the "otp" field is not six decimal digits' };

@@ -1,4 +1,4 @@
-import { addressDomain, canonicalMailbox, isPlainAddress } from '../src/address';
+import { addressDomain, canonicalMailbox, isPlainAddress, unsendableReason } from '../src/address';
 import { plainAddressCases } from './support/plain_address_cases';
 
 describe('isPlainAddress, on the table the security rules are tested on', () => {
@@ -32,5 +32,30 @@ describe('addressDomain', () => {
   it('is the lower-cased part after the last "@", or nothing', () => {
     expect(addressDomain('Someone@Example.COM')).toBe('example.com');
     expect(addressDomain('no-at-sign')).toBe('');
+  });
+});
+
+describe('unsendableReason: addresses the rules take as typed, and no server as sent', () => {
+  const cases: Array<{ address: string; reason: string | undefined }> = [
+    { address: 'customer@example.com', reason: undefined },
+    { address: 'kunde@bücher.example', reason: undefined },
+    {
+      address: `kunde@${'ü.'.repeat(80)}de`,
+      reason: 'the address as sent (its domain in ASCII form) has 648 octets, more than 253',
+    },
+    { address: `k@${'ü.'.repeat(30)}${'a'.repeat(11)}`, reason: undefined },
+    {
+      address: `k@${'ü.'.repeat(30)}${'a'.repeat(12)}`,
+      reason: 'the address as sent (its domain in ASCII form) has 254 octets, more than 253',
+    },
+    // A local part beyond ASCII goes as typed (SMTPUTF8): the typed length is the length.
+    { address: `jösé@${'ü.'.repeat(80)}de`, reason: undefined },
+    { address: 'kunde@xn--zz.bücher.example', reason: 'the domain has no ASCII form' },
+  ];
+
+  it.each(cases)('$address', ({ address, reason }) => {
+    expect(Buffer.byteLength(address, 'utf8')).toBeLessThanOrEqual(253);
+    expect(isPlainAddress(address)).toBe(true);
+    expect(unsendableReason(address)).toBe(reason);
   });
 });

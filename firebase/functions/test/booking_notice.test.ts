@@ -1,10 +1,12 @@
-import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { createBookingNoticeHandler, type BookingCreatedEvent } from '../src/booking_notice';
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from '../src/budget';
+import { bookingNoticeKey } from '../src/delivery_ledger';
 import type { ThrottleStore } from '../src/mail_gate';
+import { CATCH_UP_LEASE_MS, type NoticeBacklog } from '../src/notice_backlog';
 import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp_mailer';
 import type { SmtpSettings } from '../src/smtp';
 import { MemoryDeliveryLedger } from './support/memory_delivery_ledger';
@@ -64,6 +66,7 @@ function harness(
     inbox?: string;
     budget?: MailBudget;
     ledger?: MemoryDeliveryLedger;
+    backlog?: NoticeBacklog;
   } = {},
 ): Harness {
   const logger = new RecordingLogger();
@@ -78,6 +81,7 @@ function harness(
       budget: () => options.budget ?? DEFAULT_MAIL_BUDGET,
       store: () => store,
       ledger: () => ledger,
+      ...(options.backlog === undefined ? {} : { backlog: () => options.backlog as NoticeBacklog }),
       logger,
     }),
   );
@@ -538,5 +542,70 @@ describe("the booking notice's log lines", () => {
     for (const entry of logger.entries) {
       expect(entry.data).toMatchObject({ booking: expect.stringMatching(/^Nq3kZ7bV0aXw9LcT2mE/) });
     }
+  });
+});
+
+/**
+ * Stored bookings as the catch-up sees them, in memory (the Firestore query behind it is driven
+ * by the load run against the emulators): the ones the ledger does not record as sent.
+ */
+class MemoryBacklog implements NoticeBacklog {
+  readonly stored: QueryDocumentSnapshot[] = [];
+  private last: { instance: string; atMs: number } | undefined;
+  constructor(private readonly ledger: MemoryDeliveryLedger) {}
+
+  add(id: string): void {
+    this.stored.push(
+      fft.firestore.makeDocumentSnapshot(booking(), `bookings/${id}`) as QueryDocumentSnapshot,
+    );
+  }
+
+  claimCatchUp(instance: string, nowMs: number): Promise<boolean> {
+    const other = this.last !== undefined && this.last.instance !== instance;
+    if (other && this.last !== undefined && nowMs - this.last.atMs < CATCH_UP_LEASE_MS) {
+      return Promise.resolve(false);
+    }
+    this.last = { instance, atMs: nowMs };
+    return Promise.resolve(true);
+  }
+
+  unnotified(): Promise<QueryDocumentSnapshot[]> {
+    return Promise.resolve(
+      this.stored.filter((d) => this.ledger.records.get(bookingNoticeKey(d.id))?.state !== 'sent'),
+    );
+  }
+}
+
+describe('bookings whose event was lost (the function was down when they were stored)', () => {
+  const lost = ['Lost0000000000000001', 'Lost0000000000000002'];
+  const live = 'Live0000000000000001';
+
+  it('are notified once, by the first event of a new instance, beside its own booking', async () => {
+    const ledger = new MemoryDeliveryLedger();
+    const backlog = new MemoryBacklog(ledger);
+    for (const id of [...lost, live]) backlog.add(id);
+    const h = harness(smtp.port, { ledger, backlog });
+    await h.create(live, booking(), 'event-live');
+    // The same booking's event again, and another instance starting within the lease.
+    await h.create(live, booking(), 'event-live-again');
+    await harness(smtp.port, { ledger, backlog }).create(live, booking(), 'event-live-3');
+    await settle();
+
+    const ids = smtp.sink.mails.map((m) => /\(([A-Za-z0-9]{20})\)$/.exec(m.subject)?.[1]);
+    expect(ids.sort()).toEqual([...lost, live].sort());
+    expect([...ledger.records.values()].map((r) => r.state)).toEqual(['sent', 'sent', 'sent']);
+    expect(h.logger.entries).toContainEqual(
+      expect.objectContaining({ message: 'Booking notice catch-up', data: { unnotified: 2 } }),
+    );
+  });
+
+  it('leave a notice the budget holds back to a later catch-up', async () => {
+    const ledger = new MemoryDeliveryLedger();
+    const backlog = new MemoryBacklog(ledger);
+    backlog.add(lost[0] as string);
+    const closed = { ...DEFAULT_MAIL_BUDGET, perMinute: 0 };
+    await harness(smtp.port, { ledger, backlog, budget: closed }).create(live, booking());
+    expect(ledger.records.size).toBe(0);
+    expect(await backlog.unnotified()).toHaveLength(1);
   });
 });

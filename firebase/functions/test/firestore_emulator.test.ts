@@ -11,14 +11,16 @@ import { Timestamp, getFirestore, type DocumentData } from 'firebase-admin/fires
 import functionsTest from 'firebase-functions-test';
 
 import { DEFAULT_MAIL_BUDGET } from '../src/budget';
-import { CLAIM_LEASE_MS, deliveryKey } from '../src/delivery_ledger';
+import { CLAIM_LEASE_MS, bookingNoticeKey, deliveryKey } from '../src/delivery_ledger';
 import { DELIVERY_COLLECTION, FirestoreDeliveryLedger } from '../src/firestore_delivery_ledger';
+import { CATCH_UP_DOCUMENT, FirestoreNoticeBacklog } from '../src/firestore_notice_backlog';
 import {
   BUDGET_DOCUMENT,
   FirestoreThrottleStore,
   THROTTLE_COLLECTION,
 } from '../src/firestore_throttle_store';
 import { sendOTPEmail } from '../src/index';
+import { CATCH_UP_LEASE_MS } from '../src/notice_backlog';
 import { throttleKey } from '../src/throttle';
 import { TestSmtpSink } from './support/smtp_sink';
 
@@ -70,22 +72,26 @@ onEmulator('FirestoreThrottleStore on the emulator', () => {
   it('stores the send times and refuses a second mail within the minute', async () => {
     const store = new FirestoreThrottleStore(storeDb());
     const key = throttleKey(uniqueAddress());
-    const at = (nowMs: number) => store.reserve({ mailboxKey: key, nowMs, budget: wide });
+    const at = (nowMs: number, spelling = 'plain') =>
+      store.reserve({ mailboxKey: key, spelling, nowMs, budget: wide });
 
     expect((await at(t0)).allowed).toBe(true);
     expect(await at(t0 + 30_000)).toEqual({
       allowed: false,
       stop: {
         budget: 'mailbox-minute',
-        rule: 'at most one mail every 60 s to a mailbox',
+        rule: 'at most one mail every 60 s to an address',
         retryAfterMs: 30_000,
       },
     });
+    // Another spelling of the mailbox has a minute of its own.
+    expect((await at(t0 + 31_000, 'tagged')).allowed).toBe(true);
     expect((await at(t0 + 60_000)).allowed).toBe(true);
 
     const stored = (await storeDb().collection(THROTTLE_COLLECTION).doc(key).get()).data();
     expect(stored).toEqual({
-      sentAt: [Timestamp.fromMillis(t0), Timestamp.fromMillis(t0 + 60_000)],
+      sentAt: [t0, t0 + 31_000, t0 + 60_000].map((t) => Timestamp.fromMillis(t)),
+      spelling: ['plain', 'tagged', 'plain'],
       expireAt: Timestamp.fromMillis(t0 + 60_000 + 3_600_000),
     });
     const overall = await storeDb().collection(THROTTLE_COLLECTION).doc(BUDGET_DOCUMENT).get();
@@ -163,6 +169,45 @@ onEmulator('FirestoreDeliveryLedger on the emulator', () => {
       Array.from({ length: 6 }, (_, i) => ledger.claim(key, now + i)),
     );
     expect(results.filter((r) => r === 'claimed')).toHaveLength(1);
+  });
+});
+
+onEmulator('FirestoreNoticeBacklog on the emulator', () => {
+  it('finds the bookings of the window whose notice is not recorded as sent', async () => {
+    const store = storeDb();
+    const backlog = new FirestoreNoticeBacklog(store);
+    // Times of their own, far from every other test's, so that only these bookings are in it.
+    const t0 = Date.UTC(2031, 0, 1, 9, 0, 0) + Math.floor(Math.random() * 1e9);
+    const ids = ['Back0000000000000001', 'Back0000000000000002', 'Back0000000000000003'].map(
+      (id) => `${id.slice(0, 8)}${randomUUID().replace(/-/g, '').slice(0, 12)}`,
+    );
+    await Promise.all(
+      ids.map((id, i) =>
+        store
+          .collection('bookings')
+          .doc(id)
+          .set({ createdAt: Timestamp.fromMillis(t0 + i * 1_000) }),
+      ),
+    );
+    const ledger = new FirestoreDeliveryLedger(store);
+    await ledger.markSent(bookingNoticeKey(ids[1] as string), t0);
+    await ledger.claim(bookingNoticeKey(ids[2] as string), t0);
+
+    const found = await backlog.unnotified(t0, 10);
+    expect(found.map((d) => d.id)).toEqual([ids[0], ids[2]]);
+    expect((await backlog.unnotified(t0 + 1_500, 10)).map((d) => d.id)).toEqual([ids[2]]);
+  });
+
+  it('lets one instance at a time catch up, and the one that holds it go on', async () => {
+    const backlog = new FirestoreNoticeBacklog(storeDb());
+    const t0 = Date.UTC(2032, 0, 1) + Math.floor(Math.random() * 1e9);
+    await storeDb().collection(DELIVERY_COLLECTION).doc(CATCH_UP_DOCUMENT).delete();
+    const first = await Promise.all([backlog.claimCatchUp('a', t0), backlog.claimCatchUp('b', t0)]);
+    expect(first.filter(Boolean)).toHaveLength(1);
+    const [holder, other] = first[0] === true ? ['a', 'b'] : ['b', 'a'];
+    expect(await backlog.claimCatchUp(other, t0 + CATCH_UP_LEASE_MS - 1)).toBe(false);
+    expect(await backlog.claimCatchUp(holder, t0 + 1_000)).toBe(true);
+    expect(await backlog.claimCatchUp(other, t0 + 1_000 + CATCH_UP_LEASE_MS)).toBe(true);
   });
 });
 

@@ -183,6 +183,12 @@ describe('malformed records are skipped with a log line', () => {
       reason: /single plain/,
     },
     {
+      name: 'an IDN address of 168 octets as typed and 648 as sent',
+      id: `kunde@${'ü.'.repeat(80)}de`,
+      after: otpDoc(`kunde@${'ü.'.repeat(80)}de`, '482913'),
+      reason: /as sent \(its domain in ASCII form\) has 648 octets/,
+    },
+    {
       name: 'a five-digit code',
       id: 'customer@example.com',
       after: otpDoc('customer@example.com', '48291'),
@@ -282,7 +288,7 @@ describe('throttling per address', () => {
         message: 'One-time code mail throttled',
         data: {
           budget: 'mailbox-minute',
-          rule: 'at most one mail every 60 s to a mailbox',
+          rule: 'at most one mail every 60 s to an address',
           retryAfterSeconds: 1,
           domain: 'example.com',
           mailbox: expect.stringMatching(/^[0-9a-f]{12}$/),
@@ -293,35 +299,44 @@ describe('throttling per address', () => {
     expect(h.logger.text()).not.toMatch(/10000[123]/);
   });
 
-  it('counts a mailbox whatever the spelling of its address', async () => {
+  it('counts the hour per mailbox whatever the spelling, and the minute per spelling', async () => {
     const h = harness(smtp.port);
+    // Seven spellings of one mailbox, a second apart, then the first spelling again.
     const spellings = [
-      'Customer@Example.com',
       'customer@example.com',
-      'customer+promo@example.com',
+      'customer+x@example.com',
+      'Customer@Example.com',
       'CUSTOMER+a+b@EXAMPLE.COM',
-      'jane.doe@gmail.com',
-      'janedoe@gmail.com',
-      'j.a.n.e.d.o.e+x@googlemail.com',
-      'JaneDoe@GoogleMail.com',
-      // Dots count at other providers: another mailbox.
-      'jane.doe@example.com',
+      'customer+promo@example.com',
+      'customer+late@example.com',
+      'customer@example.com',
     ];
     for (const [i, id] of spellings.entries()) {
       await issue(h, `30000${i}`, t0 + i * 1_000, id);
     }
-    await smtp.sink.waitForMails(3);
+    // Dots count at other providers but not at Gmail: one mailbox, spelt twice in one second.
+    await issue(h, '300100', t0, 'jane.doe@gmail.com');
+    await issue(h, '300101', t0 + 1_000, 'JaneDoe@GoogleMail.com');
+    await issue(h, '300102', t0 + 2_000, 'jane.doe@example.com');
+    await smtp.sink.waitForMails(8);
     await new Promise((resolve) => setTimeout(resolve, 300));
 
-    // (The mail library writes the domain of an address in lower case.)
-    expect(smtp.sink.mails.map((m) => m.envelopeTo[0])).toEqual([
-      'Customer@example.com',
-      'jane.doe@gmail.com',
-      'jane.doe@example.com',
+    // A stranger's tagged spelling no longer holds back the plain one's code: each spelling has
+    // its own minute. The mailbox still gets at most five an hour, all spellings together.
+    expect(smtp.sink.mails.map((m) => m.subject.slice(0, 6)).sort()).toEqual([
+      '300000',
+      '300001',
+      '300002',
+      '300003',
+      '300004',
+      '300100',
+      '300101',
+      '300102',
     ]);
-    expect(
-      h.logger.entries.filter((e) => e.message === 'One-time code mail throttled'),
-    ).toHaveLength(6);
+    const stops = h.logger.entries
+      .filter((e) => e.message === 'One-time code mail throttled')
+      .map((e) => e.data?.['budget']);
+    expect(stops).toEqual(['mailbox-hour', 'mailbox-minute']);
   });
 
   it('sends at most five mails an hour', async () => {

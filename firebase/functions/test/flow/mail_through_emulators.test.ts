@@ -181,20 +181,14 @@ describe('every address of the shared table, through the emulators and an SMTP s
   it('mails a code to each address the rules accept, as typed, and to no other', async () => {
     const stamp = String(Date.now()).slice(-6);
     const otpOf = (i: number) => String(100000 + ((Number(stamp) + i) % 900000));
-    // A fresh minute for each mailbox ("a+tag" and "a" share one), then every record at once.
+    // A fresh hour for each mailbox, then every record at once: each spelling has a minute of
+    // its own, so spellings of one mailbox ("a+tag" and "a") are both mailed.
     await Promise.all(
       cases.map(({ address }) =>
         db.collection(THROTTLE_COLLECTION).doc(throttleKey(address)).delete(),
       ),
     );
-    const plain = cases.filter((c) => c.plain);
-    const sharedMailboxes = new Set<string>();
-    const mailed = plain.filter(({ address }) => {
-      const key = throttleKey(address);
-      if (sharedMailboxes.has(key)) return false;
-      sharedMailboxes.add(key);
-      return true;
-    });
+    const mailed = cases.filter((c) => c.plain);
     await Promise.all(
       cases.map(({ address }, i) =>
         db
