@@ -3,12 +3,16 @@
 // started again) or `codes` (the code rush under a low mail budget). Writes its figures as
 // JSON to the file named by its second argument. Prints no code and no address.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-
-import { emulatorPorts, projectId, smtpSinkPort } from '../../scripts/lib/local_firebase.mjs';
+import {
+  emulatorPorts,
+  functionsDir,
+  projectId,
+  smtpSinkPort,
+} from '../../scripts/lib/local_firebase.mjs';
 import { bookingRush, signUpCustomers } from './booking_rush.mjs';
 import { askForCodes, openMailboxes } from './code_rush.mjs';
 import { seededRandom, startDropProxy } from './drop_proxy.mjs';
@@ -18,6 +22,12 @@ import { quantile, sleep, waitUntil } from './stats.mjs';
 const [phase, outFile] = process.argv.slice(2);
 const options = JSON.parse(process.env.TAVRO_LOAD_OPTIONS ?? '{}');
 const log = (line) => console.log(`[load:${phase}] ${line}`);
+
+// The admin SDK of the mailer's own package, which the emulators need anyway: the app's package
+// has none (its optional Firestore client would be left out by an older Node's npm).
+const requireFromFunctions = createRequire(path.join(functionsDir, 'package.json'));
+const { initializeApp } = requireFromFunctions('firebase-admin/app');
+const { getFirestore } = requireFromFunctions('firebase-admin/firestore');
 
 const ports = emulatorPorts();
 const db = getFirestore(initializeApp({ projectId }));
