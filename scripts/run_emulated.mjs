@@ -17,7 +17,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
-  banner,
   configFile,
   emulatorPorts,
   emulatorList,
@@ -30,7 +29,7 @@ import {
   smtpSinkPort,
   waitForFreePorts,
 } from './lib/local_firebase.mjs';
-import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore_emulator.mjs';
+import { firestoreEmulatorForTests } from './lib/firestore_emulator.mjs';
 
 const argv = process.argv.slice(2);
 const separator = argv.indexOf('--');
@@ -54,17 +53,7 @@ try {
   process.exit(2);
 }
 
-const firestore = await findFirestoreEmulator();
-if (firestore.source === null) {
-  console.error(
-    banner([
-      ...noEmulatorLines(firestore.problems),
-      '',
-      'NOT RUN: the emulator tests (rules, backend contract, mailer, browser).',
-    ]),
-  );
-  process.exit(3);
-}
+const firestore = await firestoreEmulatorForTests();
 console.log(`firestore emulator: ${firestore.describe}`);
 
 const waitSeconds = Number(process.env.TAVRO_PORT_WAIT_SECONDS ?? 300);

@@ -23,8 +23,8 @@ import {
   workerCount,
   workerOffsets,
 } from './lib/emulator_workers.mjs';
-import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore_emulator.mjs';
-import { banner, portOffset, prepareFunctions, root } from './lib/local_firebase.mjs';
+import { firestoreEmulatorForTests } from './lib/firestore_emulator.mjs';
+import { portOffset, prepareFunctions, root } from './lib/local_firebase.mjs';
 
 /** The name of the emulator suites that are not browser files, as e2e/durations.json has it. */
 const EMULATOR_SUITES = 'emulator suites';
@@ -47,17 +47,7 @@ try {
 }
 
 // Once here, not in every worker: the launcher JAR and the mailer's build are shared files.
-const firestore = await findFirestoreEmulator();
-if (firestore.source === null) {
-  console.error(
-    banner([
-      ...noEmulatorLines(firestore.problems),
-      '',
-      'NOT RUN: the emulator tests (rules, backend contract, mailer, browser).',
-    ]),
-  );
-  process.exit(3);
-}
+await firestoreEmulatorForTests();
 const functionsBuilt = prepareFunctions();
 
 const logDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-workers-'));

@@ -14,6 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { banner } from './local_firebase.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const PROBE_TIMEOUT_MS = 10000;
 
@@ -143,6 +145,23 @@ export async function findFirestoreEmulator({ env = process.env, probe = reachab
   const needNetwork = java && !debian.launcher && !debian.explicit && !cached;
   const online = needNetwork ? await probe(url) : undefined;
   return chooseFirestoreEmulator({ java, debian, cachedJar, cached, url, online });
+}
+
+/**
+ * The emulator for a test run. Where none can run: the loud message of what is not run, and
+ * exit code 3, the test scripts' "no emulator here".
+ */
+export async function firestoreEmulatorForTests() {
+  const firestore = await findFirestoreEmulator();
+  if (firestore.source !== null) return firestore;
+  console.error(
+    banner([
+      ...noEmulatorLines(firestore.problems),
+      '',
+      'NOT RUN: the emulator tests (rules, backend contract, mailer, browser).',
+    ]),
+  );
+  process.exit(3);
 }
 
 /** The lines of the loud message for a machine that can run no Firestore emulator. */
