@@ -324,7 +324,12 @@ async function codesPhase() {
       failed: w.answers.filter((a) => a.code === null).map((a) => a.error),
     })),
     mailed: sink.mails.length,
-    expected: o.budgetPerMinute * waves.length,
+    // Each wave's minute mails what the budget allows, or every stored code where fewer asked.
+    expected: waves.reduce(
+      (sum, w) =>
+        sum + Math.min(o.budgetPerMinute, w.answers.filter((a) => a.code !== null).length),
+      0,
+    ),
     mailboxesMailed: mailsByBox.size,
     mailedTwice,
     notIssued,
