@@ -126,6 +126,8 @@ if (values.alongside !== undefined) {
   alongside = { label: 'the app without drawing the success screen ahead', ref: 'HEAD' };
   alongside.build = await exportWeb(dir, out('alongside'), { log });
 }
+// A checked-out tree left in .tmp/ would be found by Jest (its tests, its package names).
+fs.rmSync(out('source-alongside'), { recursive: true, force: true });
 if (alongside !== undefined && !alongside.build.ok) {
   notes.push(`The build of ${alongside.label} failed: no side-by-side figures.`);
 }
@@ -140,6 +142,7 @@ if (values.before !== undefined) {
   } catch (error) {
     beforeBuild = { ok: false, seconds: 0, output: String(error?.message ?? error) };
   }
+  fs.rmSync(out('source-before'), { recursive: true, force: true });
   if (!beforeBuild.ok) notes.push(`The build of ${values.before} failed: no "before" figures.`);
 }
 let appAndroid;
