@@ -8,7 +8,7 @@
 // bench/RESULTS.md. Not part of `npm test`: it measures, it does not judge.
 //
 //   node bench/run.mjs [--runs N] [--bookings N] [--heap-bookings N] [--before REF]
-//                      [--no-emulators] [--no-android]
+//                      [--alongside REF] [--no-emulators] [--no-android]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +44,7 @@ const { values } = parseArgs({
     'coverage-runs': { type: 'string', default: '3' },
     'heap-bookings': { type: 'string', default: '50' },
     before: { type: 'string' },
+    alongside: { type: 'string' },
     'no-emulators': { type: 'boolean', default: false },
     'no-android': { type: 'boolean', default: false },
   },
@@ -98,6 +99,39 @@ if (!appBuild.ok && appBuild.output.includes('Cannot resolve entry file')) {
 log('exporting the baseline for the web...');
 const baselineDir = path.join(root, 'bench', 'baseline');
 const baselineBuild = await exportWeb(baselineDir, out('baseline'), { log });
+log('exporting the floor page for the web...');
+const floorBuild = await exportWeb(path.join(root, 'bench', 'floor'), out('floor'), { log });
+if (!floorBuild.ok) notes.push("The floor page's web export failed: no floor figures.");
+
+// Walked beside each timed booking in the same run: the app as it is but for
+// drawing the success screen ahead while the write is on the wire (the same
+// sources with that one call left out), or the app as of --alongside REF.
+const AHEAD_FILE = path.join('src', 'screens', 'review', 'success_ahead.ts');
+const AHEAD_CALL = "if (isOnStack()) navigation.preload('BookingSuccess', params);";
+let alongside;
+const aheadSource = path.join(root, AHEAD_FILE);
+if (values.alongside !== undefined) {
+  log(`exporting the app as of ${values.alongside} to walk beside it...`);
+  const dir = checkout(values.alongside, out('source-alongside'));
+  alongside = { label: `the app as of ${values.alongside}`, ref: values.alongside };
+  alongside.build = await exportWeb(dir, out('alongside'), { log });
+} else if (
+  fs.existsSync(aheadSource) &&
+  fs.readFileSync(aheadSource, 'utf8').includes(AHEAD_CALL)
+) {
+  log('exporting the app without drawing the success screen ahead...');
+  const dir = checkout('HEAD', out('source-alongside'));
+  const file = path.join(dir, AHEAD_FILE);
+  fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(AHEAD_CALL, 'void isOnStack;'));
+  alongside = { label: 'the app without drawing the success screen ahead', ref: 'HEAD' };
+  alongside.build = await exportWeb(dir, out('alongside'), { log });
+}
+// A checked-out tree left in .tmp/ would be found by Jest (its tests, its package names).
+fs.rmSync(out('source-alongside'), { recursive: true, force: true });
+if (alongside !== undefined && !alongside.build.ok) {
+  notes.push(`The build of ${alongside.label} failed: no side-by-side figures.`);
+}
+
 let beforeBuild;
 if (values.before !== undefined) {
   log(`exporting the app as of ${values.before} for the web...`);
@@ -108,6 +142,7 @@ if (values.before !== undefined) {
   } catch (error) {
     beforeBuild = { ok: false, seconds: 0, output: String(error?.message ?? error) };
   }
+  fs.rmSync(out('source-before'), { recursive: true, force: true });
   if (!beforeBuild.ok) notes.push(`The build of ${values.before} failed: no "before" figures.`);
 }
 let appAndroid;
@@ -164,6 +199,7 @@ if (appBuild.ok && baselineBuild.ok) {
       url: servers[0].url,
       first: '[data-testid="splash-screen"]',
       ready: 'input[placeholder="Email Address"]',
+      type: 'input[placeholder="Email Address"]',
     },
     {
       name: 'baseline',
@@ -203,6 +239,8 @@ function emulatedPhase(outFile) {
     const args = [path.join(root, 'scripts', 'run_emulated.mjs'), '--no-functions', '--'];
     args.push('node', path.join('bench', 'lib', 'emulated.mjs'), '--app', out('app'));
     if (beforeBuild?.ok) args.push('--before', out('before'));
+    if (floorBuild.ok) args.push('--floor', out('floor'));
+    if (alongside?.build.ok) args.push('--alongside', out('alongside'));
     args.push('--out', outFile, '--bookings', values.bookings);
     args.push('--heap-bookings', values['heap-bookings']);
     const child = spawn(process.execPath, args, {
@@ -261,6 +299,7 @@ if (values['no-emulators']) {
   }
 }
 if (emulated !== null) notes.push(...emulated.notes);
+if (emulated !== null && alongside?.build.ok) emulated.alongsideLabel = alongside.label;
 
 const seconds = (Date.now() - started) / 1000;
 const figures = {
@@ -281,6 +320,8 @@ const figures = {
     app: appBuild,
     baseline: baselineBuild,
     before: beforeBuild,
+    floor: floorBuild,
+    alongside,
     beforeRef: values.before,
     appAndroid,
     baselineAndroid,

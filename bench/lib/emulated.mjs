@@ -10,6 +10,8 @@ import {
   bareWriteFromPage,
   BookingCommits,
   createAuthUser,
+  FLOOR_PATH,
+  FloorPage,
   openLogin,
   PLAIN_PAGE,
   PlainWritePage,
@@ -26,6 +28,8 @@ const { values } = parseArgs({
   options: {
     app: { type: 'string' },
     before: { type: 'string' },
+    floor: { type: 'string' },
+    alongside: { type: 'string' },
     'first-use-rounds': { type: 'string', default: '3' },
     out: { type: 'string' },
     bookings: { type: 'string', default: '10' },
@@ -50,6 +54,21 @@ async function failureShot(page, name) {
 const result = { flows: {}, bookings: [], heap: [], firstUse: [], warmUp: null, notes: [] };
 let server = null;
 let beforeServer = null;
+let variantServer = null;
+let variantContext = null;
+
+/** The variant build served on an origin of its own, signed in, on the home screen. */
+async function openVariant(browser, dir, customer) {
+  variantServer = await serveStatic(dir);
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  variantContext = context;
+  const page = await context.newPage();
+  const requests = new RequestLog(page);
+  const commits = new BookingCommits(page);
+  await openLogin(page, variantServer.url);
+  await walkLogin(page, requests, customer.email, customer.password, 0);
+  return { context, page, requests, commits };
+}
 
 /**
  * A first visit: a fresh page, the login, then one booking; for the app and
@@ -85,7 +104,11 @@ async function firstUseRounds(browser, targets, customer, rounds) {
   }
 }
 try {
-  server = await serveStatic(values.app, PLAIN_PAGE);
+  server = await serveStatic(
+    values.app,
+    PLAIN_PAGE,
+    values.floor ? { [FLOOR_PATH]: values.floor } : {},
+  );
   const stamp = Date.now().toString(36);
   const customer = { email: `bench-${stamp}@tavro.test`, password: throwawayPassword() };
   await createAuthUser(customer.email, customer.password);
@@ -132,6 +155,24 @@ try {
     }
     if (result.flows.login.error === undefined) {
       const plain = await PlainWritePage.open(context, server.url);
+      let floor = null;
+      if (values.floor) {
+        try {
+          floor = await FloorPage.open(context, server.url, customer);
+        } catch (error) {
+          result.notes.push(`The floor page did not open: ${firstLine(error)}`);
+        }
+      }
+      // The app built another way (bench/run.mjs), signed in as the same
+      // customer in a context of its own, walked right after each timed booking.
+      let variant = null;
+      if (values.alongside) {
+        try {
+          variant = await openVariant(browser, values.alongside, customer);
+        } catch (error) {
+          result.notes.push(`The app walked alongside did not open: ${firstLine(error)}`);
+        }
+      }
       await page.bringToFront();
       for (let index = 1; index <= heapBookings; index += 1) {
         const timed = index <= timedBookings;
@@ -160,12 +201,41 @@ try {
             } finally {
               await page.bringToFront();
             }
+            if (floor !== null) {
+              try {
+                const floorRound = await floor.round(commits.last);
+                entry.floorMs = floorRound.ms;
+                entry.floorBareMs = floorRound.bareMs;
+              } catch (error) {
+                result.notes.push(`The floor page's round ${index} failed: ${firstLine(error)}`);
+              } finally {
+                await page.bringToFront();
+              }
+            }
+            if (variant !== null) {
+              try {
+                await variant.page.bringToFront();
+                const walk = await walkBooking(variant.page, variant.requests, 100);
+                entry.alongsideMs = walk.ms;
+                entry.alongsideBareMs = await bareWriteFromPage(variant.page, variant.commits.last);
+              } catch (error) {
+                result.notes.push(
+                  `The app walked alongside, round ${index}, failed: ${firstLine(error)}`,
+                );
+                await variant.context.close();
+                variant = null;
+              } finally {
+                await page.bringToFront();
+              }
+            }
           }
           result.bookings.push(entry);
           if (timed) {
             log(
               `booking ${index}: ${walk.ms.toFixed(0)} ms (bare write ${entry.bareMs.toFixed(0)} ms; ` +
-                `plain page ${entry.plainMs?.toFixed(0) ?? 'n/a'} ms, its bare write ${entry.plainBareMs?.toFixed(0) ?? 'n/a'} ms)`,
+                `plain page ${entry.plainMs?.toFixed(0) ?? 'n/a'} ms, its bare write ${entry.plainBareMs?.toFixed(0) ?? 'n/a'} ms; ` +
+                `floor ${entry.floorMs?.toFixed(0) ?? 'n/a'} ms, its bare write ${entry.floorBareMs?.toFixed(0) ?? 'n/a'} ms; ` +
+                `alongside ${entry.alongsideMs?.toFixed(0) ?? 'n/a'} ms)`,
             );
           }
           if (HEAP_AFTER.has(index)) {
@@ -188,6 +258,7 @@ try {
       }
     }
     await context.close();
+    await variantContext?.close();
 
     // Registration in a fresh session (signed out).
     const fresh = await browser.newContext({ viewport: VIEWPORT });
@@ -220,5 +291,6 @@ try {
 } finally {
   await server?.close();
   await beforeServer?.close();
+  await variantServer?.close();
   fs.writeFileSync(values.out, JSON.stringify(result, null, 2));
 }

@@ -363,6 +363,15 @@ export async function walkRegistration(page, log, email, password, settleMs) {
 /** The 16 fields the app stores for a booking, for the bare SDK write. */
 function bookingDocument(uid, email) {
   return {
+    ...bookingFields(uid, email),
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+/** The booking's fields but its two server time stamps, which the writer adds. */
+function bookingFields(uid, email) {
+  return {
     userId: uid,
     serviceName: 'Home Shifting',
     fullName: 'Bench Customer',
@@ -377,8 +386,6 @@ function bookingDocument(uid, email) {
     items: [{ name: 'Sofa', quantity: 1 }],
     estimatedCost: 0,
     status: 'pending',
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
   };
 }
 
@@ -519,6 +526,56 @@ export class PlainWritePage {
     );
     await page.evaluate(installSubmitProbe);
     await page.getByRole('button', { name: 'Confirm & Submit Booking' }).click();
+    const marks = await submitMarks(page);
+    return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
+  }
+}
+
+/** Where the floor page's build is served, beside the app (its base URL). */
+export const FLOOR_PATH = '/__bench/floor';
+
+/**
+ * The framework's own floor for the press (bench/floor/): react-native-web,
+ * one Paper button on a native stack, one Firestore Lite setDoc of the
+ * booking's fields signed in as the same customer, and a reset to a success
+ * screen of one text and a badge growing in. Built and served like the
+ * baseline, at the app's origin (the same CORS preflights), timed by the same
+ * probe as the app, and followed by its own bare write.
+ */
+export class FloorPage {
+  static async open(context, appUrl, customer) {
+    const page = await context.newPage();
+    await page.goto(new URL(`${FLOOR_PATH}/`, appUrl).href, { waitUntil: 'load' });
+    const submit = visible(page.getByRole('button', { name: 'Confirm & Submit Booking' }));
+    await submit.waitFor({ state: 'visible', timeout: 20000 });
+    // The password goes into the page's memory only, as the app's login field has it.
+    const uid = await page.evaluate(
+      ({ email, password }) => window.__floor.signIn(email, password),
+      customer,
+    );
+    await page.evaluate(
+      (fields) => window.__floor.setBooking(fields),
+      bookingFields(uid, customer.email),
+    );
+    return new FloorPage(page);
+  }
+
+  constructor(page) {
+    this.page = page;
+  }
+
+  /** One press and then one bare write of the app's commit, both from this page. */
+  async round(commit) {
+    if (commit === null) throw new Error('no booking write of the app to repeat');
+    const { page } = this;
+    await page.bringToFront();
+    await page.evaluate(() => window.__floor.back());
+    const submit = visible(page.getByRole('button', { name: 'Confirm & Submit Booking' }));
+    await submit.waitFor({ state: 'visible', timeout: 10000 });
+    // The review screen settles (its entrance drawn) before the press, as the app's does.
+    await page.waitForTimeout(300);
+    await page.evaluate(installSubmitProbe);
+    await submit.click();
     const marks = await submitMarks(page);
     return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
   }

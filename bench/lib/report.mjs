@@ -225,12 +225,21 @@ function startTable(entry) {
     ['… of them fonts', (run) => run.bytes?.font, (v) => kb(v)],
     ['main-thread script time until ready (CDP)', (run) => run.scriptMs, (v) => ms(v)],
     ['JS heap when ready, after GC (CDP)', (run) => run.heap, (v) => kb(v, 0)],
+    [
+      'JS heap 1.5 s after typing into the e-mail field, after GC (CDP)',
+      (run) => run.heapAfterTyping,
+      (v) => kb(v, 0),
+    ],
   ];
   const lines = [
     `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | App / baseline per round: median (middle half; min–max) |`,
     `|---|${names.map(() => '---|').join('')}---|`,
   ];
   for (const [label, read, format] of rows) {
+    const measured = Object.values(entry.results).some((runs) =>
+      runs.some((run) => Number.isFinite(read(run))),
+    );
+    if (!measured) continue;
     const cells = names.map((name) => spread(entry.results[name].map(read), format));
     const perRound = ratioSpread(
       roundRatios(entry.results.app ?? [], entry.results.baseline ?? [], read),
@@ -255,6 +264,87 @@ function startSection(start) {
       'Files the app had received when its login screen was ready (one run at normal CPU; bytes on the wire): ' +
         app.bytes.files.map((file) => `${file.name} ${kb(file.bytes)}`).join(', ') +
         '.',
+    );
+  }
+  return lines.join('\n');
+}
+
+/** The app's press against the framework floor, and the build walked alongside, per round. */
+function floorSection(timed, alongsideLabel) {
+  const rounds = timed.filter((entry) => entry.floorMs !== undefined);
+  const lines = ['#### Against the framework floor', ''];
+  if (rounds.length === 0) {
+    lines.push('Not measured: the floor page took no round (see the notes).');
+    return lines.join('\n');
+  }
+  const beside = rounds.filter((entry) => entry.alongsideMs !== undefined);
+  lines.push(
+    'The floor (`bench/floor/`): an Expo project built and served like the baseline, at the ' +
+      "app's origin (under `/__bench/floor/`) in the same browser context: react-native-web, one Paper " +
+      "`Button` on a native stack; on press one Firestore Lite `setDoc` of the booking's 16 fields, " +
+      'signed in as the same customer; on the answer a reset to a success screen of one text ' +
+      '("Booking Confirmed!") and one badge growing in. It is what the framework and the browser ' +
+      "cost for the same press. Every round: the app's booking, its bare write, the plain page, then " +
+      'the floor and its own bare write' +
+      (beside.length > 0
+        ? `, then ${alongsideLabel} in a signed-in page of its own (its own origin) and its bare write.`
+        : '.'),
+  );
+  lines.push('');
+  const head = [
+    'Round',
+    'App',
+    'Floor: press → success drawn',
+    'Its bare write',
+    'App / floor',
+    'Floor / its bare write',
+  ];
+  if (beside.length > 0)
+    head.push(`Alongside: ${alongsideLabel}`, 'Its bare write', 'Alongside / app');
+  lines.push(`| ${head.join(' | ')} |`);
+  lines.push(`|${head.map(() => '---|').join('')}`);
+  for (const entry of rounds) {
+    const cells = [
+      entry.index,
+      ms(entry.ms),
+      ms(entry.floorMs),
+      ms(entry.floorBareMs),
+      times(ratio(entry.ms, entry.floorMs)),
+      times(ratio(entry.floorMs, entry.floorBareMs)),
+    ];
+    if (beside.length > 0) {
+      cells.push(
+        ms(entry.alongsideMs),
+        ms(entry.alongsideBareMs),
+        times(ratio(entry.alongsideMs, entry.ms)),
+      );
+    }
+    lines.push(`| ${cells.join(' | ')} |`);
+  }
+  const col = (list, key) => list.map((entry) => entry[key]);
+  const per = (list, top, bottom) =>
+    ratioCell(ratioSpread(list.map((entry) => ratio(entry[top], entry[bottom]))));
+  const summary = [
+    'median (min–max); ratios per round: median (middle half; min–max)',
+    spread(col(rounds, 'ms'), ms),
+    spread(col(rounds, 'floorMs'), ms),
+    spread(col(rounds, 'floorBareMs'), ms),
+    per(rounds, 'ms', 'floorMs'),
+    per(rounds, 'floorMs', 'floorBareMs'),
+  ];
+  if (beside.length > 0) {
+    summary.push(
+      spread(col(beside, 'alongsideMs'), ms),
+      spread(col(beside, 'alongsideBareMs'), ms),
+      per(beside, 'alongsideMs', 'ms'),
+    );
+  }
+  lines.push(`| ${summary.join(' | ')} |`);
+  if (beside.length > 0) {
+    const diffs = beside.map((entry) => entry.alongsideMs - entry.ms);
+    lines.push('');
+    lines.push(
+      `Alongside − app per round: median ${ms(median(diffs))}, min–max ${ms(Math.min(...diffs))}–${ms(Math.max(...diffs))} (n=${diffs.length}).`,
     );
   }
   return lines.join('\n');
@@ -310,6 +400,8 @@ function emulatedSection(emulated) {
     lines.push(
       `| press / bare per booking | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs))))} | | | | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.plainMs, entry.plainBareMs))))} | |`,
     );
+    lines.push('');
+    lines.push(floorSection(timed, emulated.alongsideLabel));
     if (emulated.warmUp) {
       lines.push('');
       lines.push(
@@ -442,9 +534,9 @@ function targetRows({ sizes, start, android, emulated }) {
   if (sizes.app && sizes.baseline) {
     rows.push([
       'start JS, gzip',
-      '≤ 0.70×',
+      '≤ 0.60×',
       ratio(startJs(sizes.app), startJs(sizes.baseline)),
-      0.7,
+      0.6,
     ]);
   }
   if (start) {
@@ -460,13 +552,13 @@ function targetRows({ sizes, start, android, emulated }) {
     const bytesRatio = perRound('normal', bytes);
     rows.push([
       'bytes received before an interactive login (normal CPU)',
-      '≤ 0.45×',
+      '≤ 0.36×',
       bytesRatio.median,
-      0.45,
+      0.36,
       undefined,
       bytesRatio,
     ]);
-    const wanted = { normal: 0.9, cpu4x: 0.9, slow3g: 0.85 };
+    const wanted = { normal: 0.8, cpu4x: 0.8, slow3g: 0.75 };
     for (const condition of ['normal', 'cpu4x', 'slow3g']) {
       const frame = perRound(condition, (run) => run.firstPainted);
       rows.push([
@@ -481,12 +573,23 @@ function targetRows({ sizes, start, android, emulated }) {
     const heap = perRound('normal', (run) => run.heap);
     rows.push([
       'JS heap after GC, login screen ready (normal CPU)',
-      '≤ 1.10×',
+      '≤ 1.05×',
       heap.median,
-      1.1,
+      1.05,
       undefined,
       heap,
     ]);
+    const typed = perRound('normal', (run) => run.heapAfterTyping);
+    if (Number.isFinite(typed.median)) {
+      rows.push([
+        'JS heap after GC, 1.5 s after typing into the e-mail field (normal CPU)',
+        '≤ 1.05×',
+        typed.median,
+        1.05,
+        undefined,
+        typed,
+      ]);
+    }
     const app = start.coverage?.app ?? [];
     if (app.length > 0) {
       const startFiles = (run) => run.files.filter((file) => file.atStart);
@@ -515,12 +618,35 @@ function targetRows({ sizes, start, android, emulated }) {
     const perBooking = ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs)));
     rows.push([
       'booking press → success / same-page bare write (per booking)',
-      '≤ 1.5×',
+      'recorded',
       perBooking.median,
-      1.5,
+      Infinity,
       undefined,
       perBooking,
     ]);
+    const floored = timed.filter((entry) => entry.floorMs !== undefined);
+    if (floored.length > 0) {
+      const toFloor = ratioSpread(floored.map((entry) => ratio(entry.ms, entry.floorMs)));
+      rows.push([
+        'booking press → success / the framework floor (per round)',
+        '≤ 1.05×',
+        toFloor.median,
+        1.05,
+        undefined,
+        toFloor,
+      ]);
+      const floorToBare = ratioSpread(
+        floored.map((entry) => ratio(entry.floorMs, entry.floorBareMs)),
+      );
+      rows.push([
+        'the framework floor / its bare write (per round)',
+        'recorded',
+        floorToBare.median,
+        Infinity,
+        undefined,
+        floorToBare,
+      ]);
+    }
     const plain = timed.filter((entry) => entry.plainMs !== undefined);
     if (plain.length > 0) {
       const floor = ratioSpread(plain.map((entry) => ratio(entry.plainMs, entry.plainBareMs)));
@@ -630,8 +756,20 @@ export function renderResults(figures) {
       `- **before**: the app at commit ${builds.beforeRef}, for the first-use times only.`,
     );
   }
+  if (builds.floor !== undefined) {
+    lines.push(
+      '- **floor**: `bench/floor/`, its own Expo project on the same node_modules, for the booking press ' +
+        'only: react-native-web, one Paper `Button` on a native stack, one Firestore Lite `setDoc` and a ' +
+        'success screen of one text and one badge growing in; nothing of the app.',
+    );
+  }
+  if (builds.alongside !== undefined) {
+    lines.push(`- **alongside**: ${builds.alongside.label}, walked beside each timed booking.`);
+  }
   lines.push(
     `- Builds (web): app ${build(builds.app)}, baseline ${build(builds.baseline)}` +
+      `${builds.floor !== undefined ? `, floor ${build(builds.floor)}` : ''}` +
+      `${builds.alongside !== undefined ? `, alongside ${build(builds.alongside.build)}` : ''}` +
       `${builds.before !== undefined ? `, before ${build(builds.before)}` : ''}; ` +
       `Android: app ${build(builds.appAndroid)}, baseline ${build(builds.baselineAndroid)}; into \`.tmp/bench/\` of this clone.`,
   );

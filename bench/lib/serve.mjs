@@ -27,10 +27,12 @@ const TYPES = {
 
 /**
  * Serves `dir` on 127.0.0.1 at a free port; resolves to { url, close }.
- * `pages` adds HTML pages of the bench's own at the same origin, by path.
+ * `pages` adds HTML pages of the bench's own at the same origin, by path;
+ * `mounts` other builds under a path prefix (a build exported with that
+ * prefix as its base URL), so they share the origin too.
  */
-export function serveStatic(dir, pages = {}) {
-  const root = path.resolve(dir);
+export function serveStatic(dir, pages = {}, mounts = {}) {
+  const appRoot = path.resolve(dir);
   const compressed = new Map();
   const gzipOf = (file, body) => {
     if (!compressed.has(file)) compressed.set(file, zlib.gzipSync(body, { level: 9 }));
@@ -43,7 +45,11 @@ export function serveStatic(dir, pages = {}) {
       response.end(pages[pathname]);
       return;
     }
-    let file = path.join(root, pathname);
+    const prefix = Object.keys(mounts).find(
+      (mount) => pathname === mount || pathname.startsWith(`${mount}/`),
+    );
+    const root = prefix === undefined ? appRoot : path.resolve(mounts[prefix]);
+    let file = path.join(root, prefix === undefined ? pathname : pathname.slice(prefix.length));
     if (!file.startsWith(root)) {
       response.writeHead(403).end();
       return;

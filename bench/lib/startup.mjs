@@ -143,12 +143,22 @@ export async function measureStart(target, condition, { refuseBackend = false } 
       await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
     const heap = await heapAfterGc(page);
+    // The second moment: 1.5 s after the first keystrokes in the login field
+    // (the app's later files are fetched by then); the baseline has no field
+    // and just waits as long.
+    let heapAfterTyping;
+    if (condition.name === 'normal') {
+      if (target.type !== undefined) await page.locator(target.type).first().fill('someone@');
+      await page.waitForTimeout(1500);
+      heapAfterTyping = await heapAfterGc(page);
+    }
     await session.detach().catch(() => undefined);
     return {
       ...marks,
       fcp,
       bytes,
       heap,
+      heapAfterTyping,
       scriptMs: metric('ScriptDuration'),
       taskMs: metric('TaskDuration'),
       backendRequests,

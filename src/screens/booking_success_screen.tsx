@@ -59,8 +59,8 @@ const NEXT_STEPS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 /**
- * The screen may be drawn unseen ahead of time, while the booking's write is
- * on the wire: what depends on the moment it is shown waits for that moment.
+ * What depends on the moment the screen is shown (the reference, the badge's
+ * growth) starts when it is first focused, not when it is first drawn.
  */
 function useShownAt(): Date | null {
   const isFocused = useIsFocused();
@@ -120,7 +120,7 @@ function ReferenceCard(): React.JSX.Element {
 
 /**
  * Everything but the badge and the reference: drawn again only for another
- * draft, so showing a screen drawn ahead redraws just those two.
+ * draft, so the moment the screen is shown redraws just those two.
  */
 const SuccessPage = React.memo(function SuccessPage({
   draft,

@@ -321,14 +321,8 @@ describe('ConfirmationScreen', () => {
     expect(backend.documents.documentsOf('bookings')).toHaveLength(1);
   });
 
-  describe('the success screen drawn while the write is on the wire', () => {
-    /** The keys of the screens drawn unseen (the stack's preloaded routes). */
-    const aheadRoutes = (app: ReturnType<typeof renderApp>): string[] => {
-      const root = app.navigation.getRootState() as { preloadedRoutes?: Array<{ key: string }> };
-      return (root.preloadedRoutes ?? []).map((route) => route.key);
-    };
-
-    it('is shown on the answer as it was drawn, its reference from that moment, alone on the stack', async () => {
+  describe('the success screen, shown by the answer', () => {
+    it('comes alone on the stack, its reference from the moment of the answer', async () => {
       const backend = await signedIn();
       const write = holdWrites(backend);
       const pressedAt = new Date(Date.UTC(2025, 0, 2, 10, 0, 0, 0));
@@ -336,23 +330,14 @@ describe('ConfirmationScreen', () => {
       const app = openScreen();
       fireEvent.press(submitButton());
       await settle();
-      const [aheadKey] = aheadRoutes(app);
-      expect(aheadKey).toBeDefined();
       expect(app.stack()).toEqual(['DateTimeSelection', 'Confirmation']);
-      // Drawn already, unseen.
-      expect(
-        screen.queryByText('Booking Confirmed!', { includeHiddenElements: true }),
-      ).not.toBeNull();
+      expect(screen.queryByText('Booking Confirmed!', { includeHiddenElements: true })).toBeNull();
 
       act(() => jest.advanceTimersByTime(4900));
       write.resolve();
       await settle();
-      const root = app.navigation.getRootState();
       expect(app.stack()).toEqual(['BookingSuccess']);
-      expect(root?.routes[0]?.key).toBe(aheadKey);
-      expect(aheadRoutes(app)).toEqual([]);
-      // Formed when shown, 5 s after the press, not when drawn unseen; the badge
-      // has only begun to grow.
+      // Formed when shown, 5 s after the press; the badge has only begun to grow.
       expect(screen.getByTestId('booking-reference')).toHaveTextContent(
         `HSM-${pressedAt.getTime() + 5000}`,
       );
@@ -366,13 +351,12 @@ describe('ConfirmationScreen', () => {
     it.each([
       { outcome: 'fails', leave: false },
       { outcome: 'succeeds after the customer left', leave: true },
-    ])('leaves nothing unseen behind when the write $outcome', async ({ leave }) => {
+    ])('never comes when the write $outcome', async ({ leave }) => {
       const backend = await signedIn();
       const write = holdWrites(backend);
       const app = openScreen();
       fireEvent.press(submitButton());
       await settle();
-      expect(aheadRoutes(app)).toHaveLength(1);
       if (leave) {
         fireEvent.press(screen.getByTestId('edit-booking'));
         act(() => jest.advanceTimersByTime(1000));
@@ -381,7 +365,7 @@ describe('ConfirmationScreen', () => {
         write.reject(new BackendFailure('firestore', 'unavailable', 'Offline.'));
       }
       await settle();
-      expect(aheadRoutes(app)).toEqual([]);
+      expect(screen.queryByText('Booking Confirmed!', { includeHiddenElements: true })).toBeNull();
       expect(app.stack()).toEqual(
         leave ? ['DateTimeSelection'] : ['DateTimeSelection', 'Confirmation'],
       );

@@ -19,7 +19,6 @@ import { plainMobile } from '../contact/contact_formats';
 import { debugPrint } from '../console';
 import { errorText, MessageError } from '../errors';
 import { useIsOnStack } from '../hooks/use_is_on_stack';
-import { useSuccessAhead } from './review/success_ahead';
 import type { ScreenProps } from '../navigation_types';
 import { FirebaseService, OtherBookingStored } from '../services/firebase_service';
 import { colors, radius, spacing, typography } from '../theme';
@@ -149,7 +148,6 @@ export function ConfirmationScreen({
   const { draft } = route.params;
   const showMessage = useMessageBar();
   const isOnStack = useIsOnStack();
-  const success = useSuccessAhead(navigation, isOnStack);
   const [isLoading, setIsLoading] = useState(false);
   // Two presses can arrive before the busy state is drawn; the ref sees the first at once.
   const submitting = useRef(false);
@@ -176,23 +174,25 @@ export function ConfirmationScreen({
       // One booking per trip along the booking road: every retry, also one
       // after going back to change an answer, stores under the same id.
       const road = bookingRoadOf(navigation.getState().routes, route.key);
-      const roadId = bookingIdOfRoad(road, FirebaseService.newBookingId);
-      const saving = FirebaseService.saveBooking(booking, roadId);
-      const successParams = { draft: extendDraft(draft, { bookingId: roadId }) };
-      success.drawWhileWriting(successParams);
-      const bookingId = await saving;
+      const bookingId = await FirebaseService.saveBooking(
+        booking,
+        bookingIdOfRoad(road, FirebaseService.newBookingId),
+      );
 
       debugPrint(`✓ Booking saved with ID: ${bookingId}`);
       debugPrint('✓ Booking submission completed successfully');
       debugPrint('=== Booking Complete ===\n');
 
       // A customer who left while the write was in flight has the booking stored; nothing more.
-      if (!isOnStack()) return success.drop();
+      if (!isOnStack()) return;
       endBookingRoad(road);
-      success.show(successParams);
+      // Only the success screen stays, so back can never reach a submitted booking.
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'BookingSuccess', params: { draft: extendDraft(draft, { bookingId }) } }],
+      });
     } catch (error) {
       debugPrint(`✗ Booking error: ${errorText(error)}`);
-      success.drop();
       if (!isOnStack()) return;
       if (error instanceof OtherBookingStored) {
         showMessage(BOOKING_ARRIVED_MESSAGE, { durationMs: BOOKING_ARRIVED_MS, tone: 'error' });

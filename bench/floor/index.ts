@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FloorRoot } from './App';
+
+registerRootComponent(FloorRoot);
