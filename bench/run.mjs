@@ -103,27 +103,13 @@ log('exporting the floor page for the web...');
 const floorBuild = await exportWeb(path.join(root, 'bench', 'floor'), out('floor'), { log });
 if (!floorBuild.ok) notes.push("The floor page's web export failed: no floor figures.");
 
-// Walked beside each timed booking in the same run: the app as it is but for
-// drawing the success screen ahead while the write is on the wire (the same
-// sources with that one call left out), or the app as of --alongside REF.
-const AHEAD_FILE = path.join('src', 'screens', 'review', 'success_ahead.ts');
-const AHEAD_CALL = "if (isOnStack()) navigation.preload('BookingSuccess', params);";
+// With --alongside REF, the app as of REF is walked beside each timed booking in the same run
+// (how drawing the success screen ahead was measured against its removal).
 let alongside;
-const aheadSource = path.join(root, AHEAD_FILE);
 if (values.alongside !== undefined) {
   log(`exporting the app as of ${values.alongside} to walk beside it...`);
   const dir = checkout(values.alongside, out('source-alongside'));
   alongside = { label: `the app as of ${values.alongside}`, ref: values.alongside };
-  alongside.build = await exportWeb(dir, out('alongside'), { log });
-} else if (
-  fs.existsSync(aheadSource) &&
-  fs.readFileSync(aheadSource, 'utf8').includes(AHEAD_CALL)
-) {
-  log('exporting the app without drawing the success screen ahead...');
-  const dir = checkout('HEAD', out('source-alongside'));
-  const file = path.join(dir, AHEAD_FILE);
-  fs.writeFileSync(file, fs.readFileSync(file, 'utf8').replace(AHEAD_CALL, 'void isOnStack;'));
-  alongside = { label: 'the app without drawing the success screen ahead', ref: 'HEAD' };
   alongside.build = await exportWeb(dir, out('alongside'), { log });
 }
 // A checked-out tree left in .tmp/ would be found by Jest (its tests, its package names).
