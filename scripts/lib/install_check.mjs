@@ -32,7 +32,7 @@ const forThisMachine = (entry) =>
 
 /**
  * The lock's packages that belong on this machine and are not in node_modules:
- * `[{ name, engines }]` (engines: the package's Node range, when it names one).
+ * `[{ name, engines }]` (engines: an optional package's Node range, when it names one).
  */
 export function missingPackages(dir = root) {
   const lockFile = path.join(dir, 'package-lock.json');
@@ -45,20 +45,22 @@ export function missingPackages(dir = root) {
     if (fs.existsSync(path.join(dir, key, 'package.json'))) continue;
     missing.push({
       name: key.slice(key.lastIndexOf('node_modules/') + 13),
-      engines: entry.engines?.node,
+      // npm leaves out only an optional package for its engines; a required one it installs.
+      engines: entry.optional ? entry.engines?.node : undefined,
     });
   }
   return missing;
 }
 
 /**
- * The one line that says what is wrong and what to run. A package that names a
- * Node range was most likely left out for it: that one needs npm itself on the
- * pinned Node.
+ * The one line that says what is wrong and what to run. An optional package
+ * that names a Node range was most likely left out for it: that one needs npm
+ * itself on the pinned Node.
  */
 export function missingPackagesLine(missing) {
   const names = [...new Set(missing.map((entry) => entry.name))];
-  const shown = names.slice(0, 3).join(', ') + (names.length > 3 ? ', ...' : '');
+  const more = names.length > 3 ? ` and ${names.length - 3} more` : '';
+  const shown = names.slice(0, 3).join(', ') + more;
   const picky = missing.find((entry) => entry.engines);
   const why = picky ? ` (${picky.name} wants Node ${picky.engines})` : '';
   const fix = picky ? 'source scripts/lib/use_pinned_node.sh && npm ci' : 'npm ci';

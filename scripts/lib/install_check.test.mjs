@@ -26,7 +26,7 @@ function clone(packages, present) {
 
 describe('the installed packages', () => {
   const lock = {
-    'node_modules/plain': { version: '1.0.0' },
+    'node_modules/plain': { version: '1.0.0', engines: { node: '>=18' } },
     'node_modules/plain/node_modules/nested': { version: '2.0.0' },
     'node_modules/@scope/picky': { version: '9.0.0', optional: true, engines: { node: '>=22' } },
     'node_modules/elsewhere-only': { version: '1.0.0', optional: true, os: [otherOs] },
@@ -59,5 +59,13 @@ describe('the installed packages', () => {
   it('ask for a plain npm ci when no Node range explains the gap', () => {
     const line = missingPackagesLine([{ name: 'plain' }]);
     assert.match(line, /: plain\. Run: npm ci$/);
+  });
+
+  it('blame no Node range for a missing package that npm would have installed on any Node', () => {
+    const dir = clone(lock, [
+      'node_modules/plain/node_modules/nested',
+      'node_modules/@scope/picky',
+    ]);
+    assert.match(missingPackagesLine(missingPackages(dir)), /: plain\. Run: npm ci$/);
   });
 });
