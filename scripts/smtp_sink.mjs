@@ -6,35 +6,10 @@
 // the emulator ports; SMTP_SINK_PORT names another port.
 //
 //   node scripts/smtp_sink.mjs
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-
 import { smtpSinkPort } from './lib/local_firebase.mjs';
+import { createSinkServer } from './lib/smtp_sink_server.mjs';
 
 const HOST = '127.0.0.1';
-const functionsDir = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../firebase/functions',
-);
-// The server and the parser are development packages of the functions package, so the app's
-// own dependencies stay free of them.
-const requireFromFunctions = createRequire(path.join(functionsDir, 'package.json'));
-
-function load(name) {
-  try {
-    return requireFromFunctions(name);
-  } catch {
-    console.error(
-      `smtp-sink: cannot load "${name}" from ${functionsDir}/node_modules.\n` +
-        `Install the functions packages first: (cd firebase/functions && npm ci)`,
-    );
-    process.exit(1);
-  }
-}
-
-const { SMTPServer } = load('smtp-server');
-const { simpleParser } = load('mailparser');
 
 function defaultPort() {
   try {
@@ -80,32 +55,19 @@ function printMail(mail, envelope) {
   process.stdout.write(lines.join('\n') + '\n');
 }
 
-const server = new SMTPServer({
-  // Plain SMTP on the loopback interface only: no certificate to trust, and a login in the clear
-  // never leaves this machine.
-  secure: false,
-  disabledCommands: ['STARTTLS'],
-  allowInsecureAuth: true,
-  authOptional: true,
-  banner: 'Tavro local SMTP sink',
-  size: 10 * 1024 * 1024,
-  logger: false,
-  onAuth(auth, _session, callback) {
-    callback(null, { user: auth.username ?? 'local' });
-  },
-  onData(stream, session, callback) {
-    simpleParser(stream)
-      .then((mail) => {
-        received += 1;
-        if (!quiet) printMail(mail, session.envelope);
-        callback();
-      })
-      .catch((error) => {
-        console.error(`smtp-sink: could not read a mail: ${error.message}`);
-        callback(error);
-      });
-  },
-});
+let server;
+try {
+  server = createSinkServer(
+    (mail, envelope) => {
+      received += 1;
+      if (!quiet) printMail(mail, envelope);
+    },
+    (error) => console.error(`smtp-sink: could not read a mail: ${error.message}`),
+  );
+} catch (error) {
+  console.error(`smtp-sink: ${error.message}`);
+  process.exit(1);
+}
 
 server.on('error', (error) => {
   console.error(`smtp-sink: ${error.message}`);

@@ -493,6 +493,17 @@ const PLAIN_PAGE_HTML = `<!doctype html>
 export const PLAIN_PAGE = { '/__bench/plain-write': PLAIN_PAGE_HTML };
 
 /**
+ * A reference page's round: one press on `button`, timed by the same probe as
+ * the app's, then one bare write of `commit` from the same page ({ ms, bareMs }).
+ */
+async function timedPressThenBareWrite(page, button, commit) {
+  await page.evaluate(installSubmitProbe);
+  await button.click();
+  const marks = await submitMarks(page);
+  return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
+}
+
+/**
  * The least any page can do for the same press, for scale: a plain page at
  * the app's origin (so it shares the app's CORS preflights) and in its
  * browser context, whose one button sends the app's own last booking commit
@@ -524,10 +535,11 @@ export class PlainWritePage {
       },
       { url: commit.url, headers: commit.headers, body: withNewBookingId(commit.body) },
     );
-    await page.evaluate(installSubmitProbe);
-    await page.getByRole('button', { name: 'Confirm & Submit Booking' }).click();
-    const marks = await submitMarks(page);
-    return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
+    return timedPressThenBareWrite(
+      page,
+      page.getByRole('button', { name: 'Confirm & Submit Booking' }),
+      commit,
+    );
   }
 }
 
@@ -574,9 +586,6 @@ export class FloorPage {
     await submit.waitFor({ state: 'visible', timeout: 10000 });
     // The review screen settles (its entrance drawn) before the press, as the app's does.
     await page.waitForTimeout(300);
-    await page.evaluate(installSubmitProbe);
-    await submit.click();
-    const marks = await submitMarks(page);
-    return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
+    return timedPressThenBareWrite(page, submit, commit);
   }
 }
