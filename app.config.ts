@@ -31,9 +31,9 @@ function loadTypeScript<T>(relativePath: string): T {
 
 const { demoSettings, googleIosUrlScheme, readSettings, SETTING_NAMES } =
   loadTypeScript<typeof import('./src/settings')>('src/settings.ts');
-const { releaseBuild } = loadTypeScript<typeof import('./plugins/release_build')>(
-  'plugins/release_build.ts',
-);
+const { releaseBuild, treeShakingSwitches } = loadTypeScript<
+  typeof import('./plugins/release_build')
+>('plugins/release_build.ts');
 const { withProjectDotenv } =
   loadTypeScript<typeof import('./plugins/build_env')>('plugins/build_env.ts');
 const { withLinkQueries } =
@@ -82,6 +82,7 @@ function refuseDemoSettings(shell: NodeJS.ProcessEnv, argv: readonly string[]): 
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   refuseDemoSettings(process.env, process.argv);
+  Object.assign(process.env, treeShakingSwitches(process.env, process.argv));
   const settings = readSettings(settingsSource(process.env));
   const base: ExpoConfig = {
     ...config,

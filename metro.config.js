@@ -44,9 +44,16 @@ const swapped = new Map([
   ],
 ]);
 
+// One copy of the `color` package for every UI kit: React Navigation's 4.x, which the
+// Paper kits' 3.x and 5.x requests get too. The kits only call alpha, rgb, string,
+// mix, fade, lighten, darken, isLight and isDark, which give the same results in all
+// three; two copies were 7 KB of the start file's gzip.
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: sharedColor };
   const resolution = resolve(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && swapped.has(resolution.filePath)) {
     return { type: 'sourceFile', filePath: swapped.get(resolution.filePath) };

@@ -29,6 +29,14 @@ const ALL_PLATFORMS: ReleasePlatform[] = ['android', 'ios', 'web'];
 const EXPO_CLI =
   /(^|[\\/])(expo(\.cmd|\.js)?|expo[\\/]bin[\\/]cli(\.js)?|@expo[\\/]cli([\\/]build[\\/]bin[\\/]cli(\.js)?)?)$/;
 
+/** The Expo CLI's command and its arguments, or `null` for another program. */
+export function expoCommand(
+  argv: readonly string[],
+): { command: string; args: readonly string[] } | null {
+  const [, script = '', command = '', ...args] = argv;
+  return EXPO_CLI.test(script) ? { command, args } : null;
+}
+
 /** The values of an option, in both "--name value" and "--name=value" forms. */
 function optionValues(args: readonly string[], names: readonly string[]): string[] {
   const found: string[] = [];
@@ -41,7 +49,7 @@ function optionValues(args: readonly string[], names: readonly string[]): string
   return found;
 }
 
-function platformsOf(args: readonly string[]): ReleasePlatform[] {
+export function platformsOf(args: readonly string[]): ReleasePlatform[] {
   const named = optionValues(args, ['--platform', '-p']).map((value) => value.toLowerCase());
   if (named.length === 0 || named.includes('all')) return ALL_PLATFORMS;
   return ALL_PLATFORMS.filter((platform) => named.includes(platform));
@@ -57,8 +65,9 @@ function platformsOf(args: readonly string[]): ReleasePlatform[] {
  *   that bundle in.
  */
 function releaseCommand(argv: readonly string[]): Omit<ReleaseBuild, 'localMarkFromDotenv'> | null {
-  const [, script = '', command = '', ...args] = argv;
-  if (!EXPO_CLI.test(script)) return null;
+  const cli = expoCommand(argv);
+  if (cli === null) return null;
+  const { command, args } = cli;
   switch (command) {
     case 'export':
       if (args.includes('--dev')) return null;
@@ -122,4 +131,28 @@ export function releaseBuild(env: Environment, argv: readonly string[]): Release
   }
   if (mark === 'command' || command === null) return null;
   return { ...command, localMarkFromDotenv };
+}
+
+/** The CLI's two switches for Expo's tree shaking: the shaking needs the whole-graph pass. */
+export const TREE_SHAKING_SWITCHES = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
+ * Expo's tree shaking for a production `expo export` of the web alone. It drops
+ * the exports nothing imports (a third of @firebase/auth's start-up code, most
+ * of the navigation libraries' unused helpers), which the web's start file
+ * needs to stay within its budget. The CLI takes it only from the environment,
+ * so app.config.ts adds these while the CLI reads the config, before Metro
+ * starts. A phone's Hermes bundle keeps the plain serializer: nothing here can
+ * run a shaken one on a phone to prove it. Nothing is added when either switch
+ * is already set (an engineer's own choice, "0" included).
+ */
+export function treeShakingSwitches(env: Environment, argv: readonly string[]): Environment {
+  if (Object.keys(TREE_SHAKING_SWITCHES).some((name) => env[name] !== undefined)) return {};
+  const cli = expoCommand(argv);
+  if (cli === null || cli.command !== 'export' || cli.args.includes('--dev')) return {};
+  const platforms = platformsOf(cli.args);
+  return platforms.length === 1 && platforms[0] === 'web' ? TREE_SHAKING_SWITCHES : {};
 }

@@ -62,33 +62,57 @@ describe('application root', () => {
     unmount();
   });
 
-  it("fetches the home screen's code during the splash, the rest once the splash has gone", async () => {
-    const backend = useMemoryBackend();
-    const backendPrefetch = jest.fn(() => Promise.resolve());
-    Object.assign(backend, { prefetch: backendPrefetch });
-    const splashExitPrefetch = jest.spyOn(navigation, 'prefetchSplashExit');
-    const screensPrefetch = jest.spyOn(navigation, 'prefetchScreens');
-    const wait = (ms: number): Promise<void> =>
-      act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, ms));
+  it.each([
+    {
+      start: 'a signed-out start',
+      signIn: false,
+      firstScreen: 'login-email',
+      fetched: { signedOut: 1, signedIn: 0, backend: 0 },
+    },
+    {
+      start: 'a remembered sign-in',
+      signIn: true,
+      firstScreen: 'home-header',
+      fetched: { signedOut: 0, signedIn: 1, backend: 1 },
+    },
+  ])(
+    "$start fetches the home screen's code during the splash, then only what its screen leads to",
+    async ({ signIn, firstScreen, fetched }) => {
+      const backend = useMemoryBackend();
+      if (signIn) {
+        await backend.auth.createUser('prefetch@example.com', 'secret-pass');
+      }
+      const backendPrefetch = jest.fn(() => Promise.resolve());
+      Object.assign(backend, { prefetch: backendPrefetch });
+      const spies = {
+        splashExit: jest.spyOn(navigation, 'prefetchSplashExit'),
+        signedOut: jest.spyOn(navigation, 'prefetchSignedOutScreens'),
+        signedIn: jest.spyOn(navigation, 'prefetchSignedInScreens'),
+      };
+      const counts = (): typeof fetched => ({
+        signedOut: spies.signedOut.mock.calls.length,
+        signedIn: spies.signedIn.mock.calls.length,
+        backend: backendPrefetch.mock.calls.length,
       });
-    const Root = createRoot(Promise.resolve());
-    const { unmount } = render(<Root />);
-    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
-    expect(splashExitPrefetch).not.toHaveBeenCalled();
-    await wait(PREFETCH_DELAY_MS + 50);
-    expect(splashExitPrefetch).toHaveBeenCalledTimes(1);
-    expect(screensPrefetch).not.toHaveBeenCalled();
-    expect(backendPrefetch).not.toHaveBeenCalled();
-    expect(
-      await screen.findByTestId('login-email', {}, { timeout: SPLASH_DELAY_MS + 1000 }),
-    ).toBeTruthy();
-    expect(screensPrefetch).not.toHaveBeenCalled();
-    await wait(PREFETCH_DELAY_MS + 50);
-    expect(screensPrefetch).toHaveBeenCalledTimes(1);
-    expect(backendPrefetch).toHaveBeenCalledTimes(1);
-    unmount();
-    splashExitPrefetch.mockRestore();
-    screensPrefetch.mockRestore();
-  });
+      const wait = (ms: number): Promise<void> =>
+        act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, ms));
+        });
+      const Root = createRoot(Promise.resolve());
+      const { unmount } = render(<Root />);
+      expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+      expect(spies.splashExit).not.toHaveBeenCalled();
+      await wait(PREFETCH_DELAY_MS + 50);
+      expect(spies.splashExit).toHaveBeenCalledTimes(1);
+      expect(counts()).toEqual({ signedOut: 0, signedIn: 0, backend: 0 });
+      expect(
+        await screen.findByTestId(firstScreen, {}, { timeout: SPLASH_DELAY_MS + 1000 }),
+      ).toBeTruthy();
+      expect(counts()).toEqual({ signedOut: 0, signedIn: 0, backend: 0 });
+      await wait(PREFETCH_DELAY_MS + 50);
+      expect(counts()).toEqual(fetched);
+      unmount();
+      Object.values(spies).forEach((spy) => spy.mockRestore());
+    },
+  );
 });

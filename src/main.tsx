@@ -8,8 +8,10 @@ import { loadAppFonts, loadEmojiFont } from './fonts/app_fonts';
 import {
   AppNavigator,
   focusedRouteName,
+  isSignedInRoute,
   linking,
-  prefetchScreens,
+  prefetchSignedInScreens,
+  prefetchSignedOutScreens,
   prefetchSplashExit,
 } from './navigation';
 import { releaseNativeSplash } from './native_splash';
@@ -24,33 +26,46 @@ export const APP_TITLE = 'Tavro Packer Movers';
  * there when the customer gets there; the pause keeps it off that screen's
  * first frames. During the splash only the home screen's code comes (a
  * remembered sign-in goes there next), with the web build's emoji font (the
- * home screen's greeting is the first emoji drawn); the rest, the booking
- * road and the document store, once the splash has made way for the login or
- * the home screen: a start that ends on the login screen has then fetched and
- * run only what it draws, and the booking road's code arrives while the
- * customer types.
+ * home screen's greeting is the first emoji drawn). The login screen then
+ * fetches only what it leads to (the code screen); the booking road and the
+ * document store come once a signed-in screen is drawn. So a customer typing
+ * into the login screen has fetched and run only what a signed-out customer
+ * can reach, and the booking road's code arrives while they look at the home
+ * screen. (The document store also comes on the first call that needs it: a
+ * registration's code or a Google sign-in.)
  */
 export const PREFETCH_DELAY_MS = 500;
 
 function usePrefetchLaterCode(): (state: NavigationState | undefined) => void {
-  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
+  const asked = useRef({ signedOut: false, signedIn: false });
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void prefetchSplashExit();
-      void loadEmojiFont();
-    }, PREFETCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      if (restTimer.current !== null) clearTimeout(restTimer.current);
-    };
+    const pending = timers.current;
+    pending.push(
+      setTimeout(() => {
+        void prefetchSplashExit();
+        void loadEmojiFont();
+      }, PREFETCH_DELAY_MS),
+    );
+    return () => pending.forEach(clearTimeout);
   }, []);
   return (state) => {
-    if (restTimer.current !== null || state === undefined) return;
-    if (focusedRouteName(state) === 'Splash') return;
-    restTimer.current = setTimeout(() => {
-      void prefetchScreens();
-      void prefetchBackend();
-    }, PREFETCH_DELAY_MS);
+    if (state === undefined) return;
+    const route = focusedRouteName(state);
+    if (route === 'Splash') return;
+    const tier = isSignedInRoute(route) ? 'signedIn' : 'signedOut';
+    if (asked.current[tier]) return;
+    asked.current[tier] = true;
+    timers.current.push(
+      setTimeout(() => {
+        if (tier === 'signedOut') {
+          void prefetchSignedOutScreens();
+          return;
+        }
+        void prefetchSignedInScreens();
+        void prefetchBackend();
+      }, PREFETCH_DELAY_MS),
+    );
   };
 }
 

@@ -47,9 +47,27 @@ export function prefetchSplashExit(): Promise<void> {
   return prefetch([signedInScreens]);
 }
 
+/** Fetches the code of the screens a signed-out customer can go on to from the login screen. */
+export function prefetchSignedOutScreens(): Promise<void> {
+  return prefetch([registrationScreens]);
+}
+
+/** Fetches the code of the screens only a signed-in customer reaches: the booking road's. */
+export function prefetchSignedInScreens(): Promise<void> {
+  return prefetch([signedInScreens, bookingScreens]);
+}
+
 /** Fetches the code of every screen not yet loaded; resolves when it has arrived or failed. */
 export function prefetchScreens(): Promise<void> {
   return prefetch([signedInScreens, bookingScreens, registrationScreens]);
+}
+
+/** Where a customer who is not signed in can be: their screens' code is all in the start file. */
+const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', 'Login', 'OtpVerification']);
+
+/** Whether a screen is one that only a signed-in customer reaches. */
+export function isSignedInRoute(name: RouteName): boolean {
+  return !SIGNED_OUT_ROUTES.has(name);
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

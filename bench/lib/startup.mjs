@@ -89,6 +89,22 @@ function bytesBefore(until) {
   return { ...bytes, total: bytes.js + bytes.font + bytes.other, files };
 }
 
+/**
+ * Clicks into the field and types as a person would, by the browser's own
+ * input events. A Playwright locator would load Playwright's injected script
+ * into the page, about 650 KB of its heap (measured on both builds), which
+ * the baseline, having no field, would never carry.
+ */
+async function typeWithoutLocator(page, selector, text) {
+  const box = await page.evaluate((field) => {
+    const rect = document.querySelector(field)?.getBoundingClientRect();
+    return rect === undefined ? null : { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  }, selector);
+  if (box === null) throw new Error(`nothing to type into: ${selector}`);
+  await page.mouse.click(box.x, box.y);
+  await page.keyboard.type(text);
+}
+
 /** One cold start in a fresh browser (so an empty cache) under `condition`. */
 export async function measureStart(target, condition, { refuseBackend = false } = {}) {
   const browser = await launchBrowser();
@@ -148,7 +164,7 @@ export async function measureStart(target, condition, { refuseBackend = false } 
     // and just waits as long.
     let heapAfterTyping;
     if (condition.name === 'normal') {
-      if (target.type !== undefined) await page.locator(target.type).first().fill('someone@');
+      if (target.type !== undefined) await typeWithoutLocator(page, target.type, 'someone@');
       await page.waitForTimeout(1500);
       heapAfterTyping = await heapAfterGc(page);
     }

@@ -5,6 +5,7 @@ import {
   AuthFailure,
   codeAndMessage,
   currentBackend,
+  prefetchBackend,
   type AuthBackend,
   type BackendUser,
   type DocumentStore,
@@ -56,6 +57,9 @@ export class GoogleSignInService {
   // Loaded on first use: the platform client pulls in the native Google
   // module (phones) or a second Firebase app (web).
   private static async _googleSignIn(): Promise<GoogleSignInClient> {
+    // The account's profile is looked up once the chooser has answered: the
+    // document store's code comes while it is open.
+    void prefetchBackend();
     if (GoogleSignInService.client === null) {
       const { createGoogleSignInClient } = await import('./google_signin_client');
       GoogleSignInService.client ??= createGoogleSignInClient();

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, type KeyboardTypeOptions } from 'react-native';
 
 import { PrimaryButton } from '../../components/buttons';
@@ -8,6 +8,7 @@ import { ErrorBox } from '../../components/error_box';
 import { TextField, type TextFieldProps } from '../../components/text_field';
 import { errorText } from '../../errors';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { prefetchBackend } from '../../services/backend';
 import type { RootStackParamList } from '../../navigation_types';
 import { AuthCard, isNarrow, SwitchFormLine } from './auth_card';
 
@@ -128,6 +129,11 @@ export function RegisterFormWidget({
   // drawn, so a busy state cannot hold back a second press of the same
   // frame: this flag does, until the form is on top again.
   const handedOver = useRef(false);
+  // The code screen stores the code first thing: the document store's code
+  // comes while the customer fills the form in.
+  useEffect(() => {
+    void prefetchBackend();
+  }, []);
   useFocusEffect(
     useCallback(() => {
       handedOver.current = false;
