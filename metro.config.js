@@ -30,6 +30,11 @@ config.cacheVersion = createHash('sha256')
   )
   .digest('hex');
 
+const navigationNative = path.dirname(require.resolve('@react-navigation/native/package.json'));
+const navigationCore = path.dirname(
+  require.resolve('@react-navigation/core/package.json', { paths: [navigationNative] }),
+);
+
 const swapped = new Map([
   [icons.fullFont, icons.subsetFont],
   [icons.fullGlyphMap, icons.subsetGlyphMap],
@@ -44,8 +49,38 @@ const swapped = new Map([
   ],
 ]);
 
-// One copy of the `color` package for every UI kit: React Navigation's 4.x, which the
-// Paper kits' 3.x and 5.x requests get too. The kits only call alpha, rgb, string,
+/** Swapped in the web build only: the phones' bundle keeps the kits' own files. */
+const swappedOnWeb = new Map([
+  // Paper's MD2 palette without the 248 colours that neither kit takes (see the file).
+  [
+    path.join(
+      path.dirname(require.resolve('react-native-paper/package.json')),
+      'lib/module/styles/themes/v2/colors.js',
+    ),
+    path.join(__dirname, 'src/paper_md2_colors.js'),
+  ],
+  // The stack's header, which no screen shows (see the file).
+  [
+    path.join(
+      path.dirname(
+        require.resolve('@react-navigation/elements/package.json', {
+          paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json'))],
+        }),
+      ),
+      'lib/module/Header/Header.js',
+    ),
+    path.join(__dirname, 'src/header_left_out.js'),
+  ],
+  // React Navigation's default address conversions, which the app's linking options
+  // replace (see the file).
+  ...['getStateFromPath.js', 'getPathFromState.js'].map((file) => [
+    path.join(navigationCore, 'lib/module', file),
+    path.join(__dirname, 'src/linking_defaults_left_out.js'),
+  ]),
+]);
+
+// One copy of the `color` package for every UI kit on the web: React Navigation's 4.x,
+// which the Paper kits' 3.x and 5.x requests get too. The kits only call alpha, rgb, string,
 // mix, fade, lighten, darken, isLight and isDark, which give the same results in all
 // three; two copies were 7 KB of the start file's gzip.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
@@ -53,10 +88,12 @@ const sharedColor = require.resolve('color', { paths: [__dirname] });
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
-  if (moduleName === 'color') return { type: 'sourceFile', filePath: sharedColor };
+  const web = platform === 'web';
+  if (web && moduleName === 'color') return { type: 'sourceFile', filePath: sharedColor };
   const resolution = resolve(context, moduleName, platform);
-  if (resolution.type === 'sourceFile' && swapped.has(resolution.filePath)) {
-    return { type: 'sourceFile', filePath: swapped.get(resolution.filePath) };
+  if (resolution.type === 'sourceFile') {
+    const swap = swapped.get(resolution.filePath) ?? (web && swappedOnWeb.get(resolution.filePath));
+    if (swap) return { type: 'sourceFile', filePath: swap };
   }
   if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => swapped.has(file))) {
     return {

@@ -3,6 +3,7 @@ import { getRandomValues } from 'expo-crypto';
 import { debugPrint } from '../console';
 import { AppException, errorText, MessageError } from '../errors';
 import { BackendFailure, currentBackend, type DocumentStore, type StoredFields } from './backend';
+import { deleteOTPRecord, OTP_COLLECTION } from './otp_records';
 import { fitsAsSent } from './sent_address';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
@@ -18,8 +19,7 @@ export function localDateTime(date: Date): string {
   return `${day} ${time}`;
 }
 
-/** Where pending codes live; the document id is the e-mail address as given. */
-export const OTP_COLLECTION = 'email_otps';
+export { OTP_COLLECTION } from './otp_records';
 /** How long a code stays valid after it was issued. */
 export const OTP_VALIDITY_SECONDS = 600;
 /** Wrong codes allowed before the code is locked. */
@@ -237,11 +237,6 @@ export class EmailOTPService {
 
   /** Removes the address's code once its registration is done; never fails. */
   static async deleteOTP(email: string): Promise<void> {
-    try {
-      await EmailOTPService._firestore.delete(OTP_COLLECTION, email);
-      debugPrint(`✓ OTP record deleted for: ${email}`);
-    } catch (error) {
-      debugPrint(`✗ Error deleting OTP: ${errorText(error)}`);
-    }
+    await deleteOTPRecord(email);
   }
 }

@@ -14,6 +14,7 @@ import {
   type StoredFields,
 } from './backend';
 import { authFailure } from './backend/auth_messages';
+import { deleteOTPRecord } from './otp_records';
 
 /** What the customer reads after a prefix when the backend gave no message of its own. */
 function messageOf(failure: BackendFailure): string {
@@ -318,9 +319,7 @@ export class FirebaseService {
       await FirebaseService._auth.setDisplayName(pending.fullName);
       debugPrint('✓ Profile of the earlier registration saved');
       // The registration is complete now: its code has nothing left to guard.
-      // Loaded here: the code service belongs to the registration's own later file.
-      const { EmailOTPService } = await import('./email_otp_service');
-      await EmailOTPService.deleteOTP(pending.email);
+      await deleteOTPRecord(pending.email);
     } catch (error) {
       debugPrint(`⚠ Profile of the earlier registration not saved: ${errorText(error)}`);
     }
