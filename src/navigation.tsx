@@ -8,13 +8,26 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { laterModule, laterScreen, prefetch } from './later_code';
-import type { RootStackParamList, RouteName } from './navigation_types';
-import { LoginScreen } from './screens/login_screen';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
 import { SplashScreen } from './screens/splash_screen';
 
 // A signed-out start draws only the splash and login screens (the registration
 // form is part of the login screen):
 // the rest arrives after the first screen is drawn (prefetchScreens).
+/**
+ * The login screen, with the registration form, the text fields and the
+ * sign-in code behind them, is in the start file but set up only when it is
+ * first drawn, three seconds after the splash: the splash's first frame does
+ * not wait for those modules.
+ */
+function LoginScreen(props: ScreenProps<'Login'>): React.JSX.Element {
+  // A require, not an import: Metro sets a module up on its first require, and an import
+  // would set this one up with the navigator, before the first frame.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const screens = require('./screens/login_screen') as typeof import('./screens/login_screen');
+  return <screens.LoginScreen {...props} />;
+}
+
 const signedInScreens = laterModule(() => import('./screens/signed_in_screens'));
 const bookingScreens = laterModule(() => import('./screens/booking_screens'));
 const registrationScreens = laterModule(() => import('./screens/registration_screens'));
