@@ -142,7 +142,8 @@ function sizeSection(sizes) {
     lines.push(
       'App JS files ("start": a script tag of index.html; "later": fetched by an `import()`, ' +
         "prefetched on first use or 500 ms after a screen is drawn: the home screen's during the " +
-        'splash, the rest once the login or home screen has replaced the splash):',
+        "splash, the code screen's once the login screen is drawn, the booking road's and " +
+        "Firestore Lite's once a signed-in screen is drawn):",
     );
     lines.push('');
     for (const file of app.files) {
@@ -189,7 +190,8 @@ function coverageSection(coverage) {
       'least once, cut out of the file, against the whole file; gzip -9 of each. "Start files" ' +
       "are the script tags of index.html; of the later files only the home screen's is " +
       'prefetched during the splash (500 ms after its first frame), so it has run (module set-up) ' +
-      'by the time the login screen is ready; the rest follow 500 ms after the login screen.',
+      "by the time the login screen is ready; the code screen's follows 500 ms after the login " +
+      'screen, the rest only after a sign-in.',
     '',
     '| (median of the runs) | Start files: ran / received, gzip | … raw | All files: ran / received, gzip | Runs |',
     '|---|---|---|---|---|',
