@@ -12,8 +12,8 @@ import type { RootStackParamList, RouteName, ScreenProps } from './navigation_ty
 import { SplashScreen } from './screens/splash_screen';
 
 // A signed-out start draws only the splash and login screens (the registration
-// form is part of the login screen):
-// the rest arrives after the first screen is drawn (prefetchScreens).
+// form is part of the login screen); the rest is in later files, fetched as
+// the customer gets nearer (src/main.tsx).
 /**
  * The login screen, with the registration form, the text fields and the
  * sign-in code behind them, is in the start file but set up only when it is
@@ -75,7 +75,7 @@ export function prefetchScreens(): Promise<void> {
   return prefetch([signedInScreens, bookingScreens, registrationScreens]);
 }
 
-/** Where a customer who is not signed in can be: their screens' code is all in the start file. */
+/** The screens a customer who is not signed in can be on. */
 const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', 'Login', 'OtpVerification']);
 
 /** Whether a screen is one that only a signed-in customer reaches. */
