@@ -132,6 +132,36 @@ async function textElement(page: Page, text: string): Promise<string> {
   return `[data-probe="${mark}"]`;
 }
 
+/** How the reference was drawn in its first frame: its size and whether it fitted its card. */
+interface FirstFrame {
+  fontSize: number;
+  fits: boolean;
+}
+
+/**
+ * Watches for the booking reference and reads it in the animation frame in
+ * which it is first drawn (after the app's own frame callbacks, before the
+ * paint), into `window.__referenceFirstFrame`.
+ */
+const WATCH_FIRST_FRAME = `(() => {
+  const observer = new MutationObserver(() => {
+    const element = document.querySelector(${JSON.stringify(REFERENCE)});
+    if (element === null || !/^HSM-/.test(element.textContent || '')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const letters = range.getBoundingClientRect();
+      const edge = (element.parentElement || element).getBoundingClientRect();
+      window.__referenceFirstFrame = {
+        fontSize: parseFloat(getComputedStyle(element).fontSize),
+        fits: letters.left >= edge.left - 0.5 && letters.right <= edge.right + 0.5,
+      };
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
 /** Offsets between an address's pieces: the only places it may break. */
 function pieceBoundaries(address: string): number[] {
   const boundaries: number[] = [];
@@ -226,8 +256,16 @@ describe.each([320, 360, 411])('at %i px', (width) => {
       const { reference } = await walkBookingRoad(page, {
         onStop: async (stop) => {
           if (stop === 'dates') await lookAtPair('dates', 'dates-back');
+          if (stop === 'review') await page.evaluate(WATCH_FIRST_FRAME);
         },
       });
+      // Shrunk where it must be before its first paint, not a frame later.
+      const firstFrame = (await page.evaluate('window.__referenceFirstFrame')) as FirstFrame;
+      if (!firstFrame.fits) problems.push(`reference spills out of its card in its first frame`);
+      // At 320 px the reference is too long for its full size: the check above saw it shrink.
+      if (width === 320 && firstFrame.fontSize >= 24) {
+        problems.push(`reference drawn at ${firstFrame.fontSize} px at 320 px`);
+      }
       await lookAtPair('success', 'call-now');
 
       for (const scale of SCALES) {

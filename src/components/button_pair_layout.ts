@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type LayoutChangeEvent, type View } from 'react-native';
 
+import { updateInThisFrame } from './this_frame';
+
 /** How wide the pair's row is, and its widest label word; 0 until measured. */
 export interface PairLayout {
   rowWidth: number;
@@ -32,10 +34,10 @@ function widthOf(ref: RefObject<View | null>): number {
  * Measures the row and the widest word of its labels (the word column is as
  * wide as its widest word).
  *
- * In a browser both are read in one go, before the first paint, and again only
- * when either box changes size: one ResizeObserver reports both, so a resize
- * or a larger text costs one measurement and at most one redraw. Phones report
- * the two boxes through their own onLayout events.
+ * In a browser both are read in one go, in the first frame before its paint,
+ * and again only when either box changes size: one ResizeObserver reports
+ * both, so a resize or a larger text costs one measurement and at most one
+ * redraw. Phones report the two boxes through their own onLayout events.
  */
 export function usePairLayout(labels: string): PairLayoutMeasure {
   const rowRef = useRef<View>(null);
@@ -51,14 +53,22 @@ export function usePairLayout(labels: string): PairLayoutMeasure {
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const measure = (): void => update({ rowWidth: widthOf(rowRef), widest: widthOf(wordsRef) });
-    measure();
+    // Measured in the pair's first frame, just before the browser lays the page
+    // out, rather than amid the commit, where the whole new screen would be laid
+    // out once more for it; a pair that must stack is still painted stacked.
+    const first = requestAnimationFrame(() => updateInThisFrame(measure));
     const row = rowRef.current as unknown as Element | null;
     const words = wordsRef.current as unknown as Element | null;
-    if (typeof ResizeObserver === 'undefined' || row === null || words === null) return undefined;
+    if (typeof ResizeObserver === 'undefined' || row === null || words === null) {
+      return () => cancelAnimationFrame(first);
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     observer.observe(words);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(first);
+      observer.disconnect();
+    };
   }, [labels, update]);
 
   const onRowLayout = useCallback(

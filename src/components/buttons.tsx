@@ -103,8 +103,8 @@ export function PrimaryButton({
   );
 }
 
-/** The outlined companion button (Back, Edit Booking). */
-export function SecondaryButton({
+/** The outlined companion button (Back, Edit Booking); drawn again only when its props change. */
+export const SecondaryButton = React.memo(function SecondaryButton({
   label,
   onPress,
   disabled = false,
@@ -132,7 +132,7 @@ export function SecondaryButton({
       {label}
     </Button>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { borderRadius: 12 },

@@ -18,9 +18,10 @@ interface ScreenHeaderProps {
  * A top bar with an optional back arrow and the centred title; its colour
  * fills the status bar's area. A long title ("Booking - Vehicle Transport" on
  * a small phone) takes a second line and the bar grows with it, rather than
- * losing words to an ellipsis.
+ * losing words to an ellipsis. Drawn again only when its props change (a
+ * screen's busy state leaves it as it is).
  */
-export function ScreenHeader({
+export const ScreenHeader = React.memo(function ScreenHeader({
   title,
   onBack,
   tone = 'red',
@@ -54,7 +55,7 @@ export function ScreenHeader({
       />
     </Appbar.Header>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: 'auto', minHeight: 64, paddingVertical: 6 },

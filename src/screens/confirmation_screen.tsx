@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { startTransition, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/app_text';
@@ -151,6 +151,8 @@ export function ConfirmationScreen({
   const [isLoading, setIsLoading] = useState(false);
   // Two presses can arrive before the busy state is drawn; the ref sees the first at once.
   const submitting = useRef(false);
+  // One callback for the whole visit: the busy redraw leaves the header and the edit button alone.
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   // The busy redraw is a transition: React draws it after the press's own work,
   // which sends the write, instead of before it; the ref above already refuses
@@ -206,7 +208,7 @@ export function ConfirmationScreen({
 
   return (
     <View style={styles.page}>
-      <ScreenHeader title="Review Booking" onBack={() => navigation.goBack()} />
+      <ScreenHeader title="Review Booking" onBack={goBack} />
       <PageScroll contentContainerStyle={styles.content} testID="review-scroll">
         <ReviewDetails draft={draft} />
         <PrimaryButton
@@ -220,12 +222,7 @@ export function ConfirmationScreen({
           testID="submit-booking"
           style={styles.submit}
         />
-        <SecondaryButton
-          label="Edit Booking"
-          height={52}
-          onPress={() => navigation.goBack()}
-          testID="edit-booking"
-        />
+        <SecondaryButton label="Edit Booking" height={52} onPress={goBack} testID="edit-booking" />
       </PageScroll>
     </View>
   );
