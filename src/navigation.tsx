@@ -70,11 +70,6 @@ export function prefetchSignedInScreens(): Promise<void> {
   return prefetch([signedInScreens, bookingScreens]);
 }
 
-/** Fetches the code of every screen not yet loaded; resolves when it has arrived or failed. */
-export function prefetchScreens(): Promise<void> {
-  return prefetch([signedInScreens, bookingScreens, registrationScreens]);
-}
-
 /** The screens a customer who is not signed in can be on. */
 const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', 'Login', 'OtpVerification']);
 

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type LayoutChangeEvent, type View } from 'react-native';
 
-import { updateInThisFrame } from './this_frame';
+import { updateInComingFrame } from './this_frame';
 
 /** How wide the pair's row is, and its widest label word; 0 until measured. */
 export interface PairLayout {
@@ -56,17 +56,17 @@ export function usePairLayout(labels: string): PairLayoutMeasure {
     // Measured in the pair's first frame, just before the browser lays the page
     // out, rather than amid the commit, where the whole new screen would be laid
     // out once more for it; a pair that must stack is still painted stacked.
-    const first = requestAnimationFrame(() => updateInThisFrame(measure));
+    const cancelFirstMeasure = updateInComingFrame(measure);
     const row = rowRef.current as unknown as Element | null;
     const words = wordsRef.current as unknown as Element | null;
     if (typeof ResizeObserver === 'undefined' || row === null || words === null) {
-      return () => cancelAnimationFrame(first);
+      return cancelFirstMeasure;
     }
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     observer.observe(words);
     return () => {
-      cancelAnimationFrame(first);
+      cancelFirstMeasure();
       observer.disconnect();
     };
   }, [labels, update]);

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'reac
 
 import { AppText } from './app_text';
 import { scaledTextStyle } from './text_scale';
-import { updateInThisFrame } from './this_frame';
+import { updateInComingFrame } from './this_frame';
 
 interface OneLineTextProps {
   children: string;
@@ -58,13 +58,13 @@ export function OneLineText({
     // Measured in the frame that first draws the text, just before the browser
     // lays it out: measured now, amid the commit, the whole new screen would be
     // laid out once more for it. A smaller size still reaches that frame's paint.
-    const first = requestAnimationFrame(() => updateInThisFrame(fit));
-    if (typeof ResizeObserver === 'undefined') return () => cancelAnimationFrame(first);
+    const cancelFirstFit = updateInComingFrame(fit);
+    if (typeof ResizeObserver === 'undefined') return cancelFirstFit;
     // A new width, or a new text size (the box's height follows it), means a new fit.
     const observer = new ResizeObserver(fit);
     observer.observe(element);
     return () => {
-      cancelAnimationFrame(first);
+      cancelFirstFit();
       observer.disconnect();
     };
   }, [children, minimumFontScale]);

@@ -1,4 +1,5 @@
-/** Phones lay their views out themselves: an update is simply made. */
-export function updateInThisFrame(update: () => void): void {
-  update();
+/** Phones lay their views out themselves: the update is made in the coming frame. */
+export function updateInComingFrame(update: () => void): () => void {
+  const frame = requestAnimationFrame(update);
+  return () => cancelAnimationFrame(frame);
 }

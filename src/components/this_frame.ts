@@ -1,9 +1,11 @@
 import { flushSync } from 'react-dom';
 
 /**
- * Draws a state update in the frame under way: made in an animation-frame
- * callback, it is painted in that frame instead of the next one.
+ * Makes a state update in the coming frame, before the browser lays the page
+ * out and paints it, and draws it in that same frame rather than the next.
+ * Answers a function that calls it off.
  */
-export function updateInThisFrame(update: () => void): void {
-  flushSync(update);
+export function updateInComingFrame(update: () => void): () => void {
+  const frame = requestAnimationFrame(() => flushSync(update));
+  return () => cancelAnimationFrame(frame);
 }

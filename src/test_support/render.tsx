@@ -8,7 +8,7 @@ import React from 'react';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../components/app_providers';
-import { AppNavigator, prefetchScreens } from '../navigation';
+import { AppNavigator, prefetchSignedInScreens, prefetchSignedOutScreens } from '../navigation';
 import type { RootStackParamList, RouteName } from '../navigation_types';
 
 // Screens behind sign-in and the booking road arrive after the first screen
@@ -19,7 +19,7 @@ import type { RootStackParamList, RouteName } from '../navigation_types';
 import '../screens/booking_screens';
 import '../screens/signed_in_screens';
 
-beforeAll(() => prefetchScreens());
+beforeAll(() => Promise.all([prefetchSignedOutScreens(), prefetchSignedInScreens()]));
 
 export type StackEntry = {
   [Name in RouteName]: { name: Name; params?: RootStackParamList[Name] };
