@@ -3,7 +3,7 @@
  * `expo export` reads the Expo config once before it loads the project's .env
  * files and again after (Gradle's and Xcode's `expo export:embed` only
  * after): judged on the bare environment, the first read would refuse the
- * settings that the README puts in `.env`. This reads those files the way the
+ * settings that docs/firebase_project.md puts in `.env`. This reads those files the way the
  * CLI is about to load them, with the CLI's own @expo/env, and changes nothing.
  */
 import { createRequire } from 'module';

@@ -162,8 +162,9 @@ describe('firebase deploy --only functions, offline', () => {
   /**
    * The codebase loaded and its params resolved as deploy's prepare step (or the Functions
    * emulator) does, in non-interactive mode, with any question failing the test. The one
-   * secret is taken as set beforehand (the README's `functions:secrets:set`): a stand-in for
-   * Secret Manager, which is not reachable here.
+   * secret is taken as set beforehand (`functions:secrets:set` of
+   * docs/firebase_project.md#setting-up-the-project): a stand-in for Secret Manager, which is not
+   * reachable here.
    */
   async function resolveUnattended(t, { projectId, isEmulator }) {
     for (const ask of ['input', 'confirm', 'select', 'number', 'password', 'checkbox', 'search']) {
@@ -203,7 +204,8 @@ describe('firebase deploy --only functions, offline', () => {
   }
 
   it('deploys unattended from the example params: no prompt, both triggers in the region', async (t) => {
-    // A real project's params file, as the README has it made from the committed example.
+    // A real project's params file, made from the committed example as
+    // docs/firebase_project.md#setting-up-the-project has it.
     const projectId = 'tavro-prod';
     const example = fs.readFileSync(path.join(sourceDir(), '.env.example'), 'utf8');
     assert.ok(!('SMTP_PASSWORD' in functionsEnv.parseStrict(example)), 'a secret in the params');
@@ -212,7 +214,8 @@ describe('firebase deploy --only functions, offline', () => {
     const { region, placed } = await resolveUnattended(t, { projectId, isEmulator: false });
     assert.equal(region, 'asia-south1');
     assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
-    // The deploy's images: with --force (as the README deploys) the clean-up policy is set.
+    // The deploy's images: with --force (docs/firebase_project.md#deploying-unattended) the
+    // clean-up policy is set.
     const deployOptions = { nonInteractive: true, force: true };
     assert.equal(await promptForCleanupPolicyDays(deployOptions, [region]), 1);
   });

@@ -42,7 +42,7 @@ const budgetPerDay = defineInt('MAIL_BUDGET_PER_DAY', {
 });
 
 // A Firestore trigger runs in its database's region, which is chosen once, when the database is
-// created (README.md, "Using a real Firebase project"); both triggers take it.
+// created (docs/firebase_project.md#setting-up-the-project); both triggers take it.
 const firestoreRegion = defineString('FIRESTORE_REGION', {
   default: 'asia-south1',
   description: "The region of the project's Firestore database (asia-south1: Mumbai)",
