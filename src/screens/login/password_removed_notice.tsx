@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppText } from '../../components/app_text';
+import { PrimaryButton } from '../../components/buttons';
+import { colors } from '../../theme';
+import { AuthCard } from './auth_card';
+
+export const PASSWORD_REMOVED_TITLE = 'Your account now signs in with Google';
+
+/** What became of the password, in the customer's words; `email` is the account's address. */
+export function passwordRemovedWords(email: string | null): readonly string[] {
+  const address = email === null || email === '' ? 'this e-mail address' : email;
+  return [
+    `Google has confirmed that ${address} is yours. To keep your account safe, the password ` +
+      'chosen when the account was registered has been removed: it no longer opens your account.',
+    'From now on, use "Sign in with Google". Your account and your bookings stay as they are.',
+  ];
+}
+
+interface PasswordRemovedNoticeProps {
+  email: string | null;
+  narrow: boolean;
+  onContinue: () => void;
+}
+
+/**
+ * Shown in place of the login form after the Google sign-in that took the
+ * account's password away, before the hub: that password will fail from now
+ * on, and the customer hears why here rather than at the next login.
+ */
+export function PasswordRemovedNotice({
+  email,
+  narrow,
+  onContinue,
+}: PasswordRemovedNoticeProps): React.JSX.Element {
+  return (
+    <AuthCard title={PASSWORD_REMOVED_TITLE} narrow={narrow}>
+      {passwordRemovedWords(email).map((words) => (
+        <AppText key={words} style={styles.words}>
+          {words}
+        </AppText>
+      ))}
+      <PrimaryButton
+        label="Continue"
+        onPress={onContinue}
+        style={styles.button}
+        testID="password-removed-continue"
+      />
+    </AuthCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  words: { color: colors.darkText, fontSize: 15, lineHeight: 22, marginBottom: 12 },
+  button: { marginTop: 8 },
+});
