@@ -13,6 +13,7 @@ import {
   newAppPage,
   saveScreenshot,
   sendRegistrationCode,
+  typeCode,
   useBrowserSession,
   verifyRegistrationCode,
 } from './support';
@@ -100,5 +101,49 @@ it('a Google sign-in that takes the password away says so, and the old password 
     for (const secret of secrets) expect(lines).not.toContain(secret);
   } finally {
     await third.context.close();
+  }
+});
+
+it('Google first, then a registration of the same address: the code screen points to Google', async () => {
+  const customer = {
+    fullName: 'Ravi Kumar',
+    phone: '9876505678',
+    email: `ravi.${Date.now()}@example.com`,
+    password: 'second-pass 2',
+  };
+  const browser = session.browser();
+  const first = await newAppPage(browser);
+  try {
+    first.page.on('dialog', (dialog) => void dialog.accept(customer.email));
+    await first.page.goto(`${session.baseUrl()}/`);
+    const google = first.page.getByRole('button', { name: 'Sign in with Google' });
+    await google.waitFor({ timeout: 15000 });
+    await google.click();
+    await first.page.getByText(HOME_GREETING).waitFor({ timeout: 15000 });
+  } finally {
+    await first.context.close();
+  }
+
+  const { context, page } = await newAppPage(browser);
+  try {
+    const pageConsole = collectConsole(page);
+    await page.goto(`${session.baseUrl()}/`);
+    await fillRegistrationForm(page, customer);
+    const code = await sendRegistrationCode(page, customer.email);
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByText('Verification failed: Email already exists.', { exact: true }).waitFor();
+    await page
+      .getByText('Have you signed in with Google before? Then use "Sign in with Google".')
+      .waitFor();
+    // The boxes hold a working code: emptied before the picture.
+    for (let digit = 1; digit <= 6; digit += 1) {
+      await page.getByLabel(`Verification code digit ${digit} of 6`).fill('');
+    }
+    await saveScreenshot(page, 'google-over-password-03-address-taken');
+    const lines = pageConsole.texts().join('\n');
+    for (const secret of [customer.password, code]) expect(lines).not.toContain(secret);
+  } finally {
+    await context.close();
   }
 });

@@ -16,17 +16,12 @@ import { FirebaseService, PasswordRefused } from '../services/firebase_service';
 import { GoogleSignInService, googleSignInFailureMessage } from '../services/google_signin_service';
 import { colors } from '../theme';
 import { AuthCard, isNarrow, SwitchFormLine } from './login/auth_card';
+import { GoogleHint } from './login/google_hint';
 import { PasswordRemovedNotice } from './login/password_removed_notice';
 import { RegisterFormWidget } from './login/register_form';
 
 const LOGIN_FORM = 0;
 const REGISTER_FORM = 1;
-
-/**
- * Under a refused password, for every address alike: an account that a
- * Google sign-in has taken over opens only with Google now.
- */
-export const GOOGLE_HINT = 'Have you signed in with Google before? Then use "Sign in with Google".';
 
 /** The phone's back button does nothing here: there is nowhere to go back to. */
 function useIgnoredBackButton(): void {
@@ -143,11 +138,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
   const buildLoginForm = (): React.JSX.Element => (
     <AuthCard title="Login" narrow={narrow}>
       {errorMessage !== null && <ErrorBox message={errorMessage} onDark testID="login-error" />}
-      {googleHint && (
-        <AppText style={styles.googleHint} testID="login-google-hint">
-          {GOOGLE_HINT}
-        </AppText>
-      )}
+      {googleHint && <GoogleHint testID="login-google-hint" />}
       <TextField
         tone="dark"
         value={email}
@@ -226,13 +217,6 @@ const styles = StyleSheet.create({
   company: { color: colors.white, fontWeight: '700', marginTop: 20, textAlign: 'center' },
   slogan: { color: colors.darkText, marginTop: 6, textAlign: 'center' },
   loginButton: { marginTop: 8 },
-  googleHint: {
-    color: colors.darkText,
-    fontSize: 14,
-    lineHeight: 20,
-    marginTop: -6,
-    marginBottom: 16,
-  },
   googleButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,20 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/app_text';
 import { PrimaryButton } from '../../components/buttons';
+import { EmailAddress } from '../../components/email_address';
 import { colors } from '../../theme';
 import { AuthCard } from './auth_card';
 
 export const PASSWORD_REMOVED_TITLE = 'Your account now signs in with Google';
-
-/** What became of the password, in the customer's words; `email` is the account's address. */
-export function passwordRemovedWords(email: string | null): readonly string[] {
-  const address = email === null || email === '' ? 'this e-mail address' : email;
-  return [
-    `Google has confirmed that ${address} is yours. To keep your account safe, the password ` +
-      'chosen when the account was registered has been removed: it no longer opens your account.',
-    'From now on, use "Sign in with Google". Your account and your bookings stay as they are.',
-  ];
-}
 
 interface PasswordRemovedNoticeProps {
   email: string | null;
@@ -36,11 +27,19 @@ export function PasswordRemovedNotice({
 }: PasswordRemovedNoticeProps): React.JSX.Element {
   return (
     <AuthCard title={PASSWORD_REMOVED_TITLE} narrow={narrow}>
-      {passwordRemovedWords(email).map((words) => (
-        <AppText key={words} style={styles.words}>
-          {words}
-        </AppText>
-      ))}
+      <AppText style={styles.words}>
+        {'Google has confirmed that '}
+        {email === null || email === '' ? (
+          'this e-mail address'
+        ) : (
+          <EmailAddress address={email} style={styles.address} />
+        )}
+        {' is yours. To keep your account safe, the password chosen when the account was ' +
+          'registered has been removed: it no longer opens your account.'}
+      </AppText>
+      <AppText style={styles.words}>
+        {'From now on, use "Sign in with Google". Your account and your bookings stay as they are.'}
+      </AppText>
       <PrimaryButton
         label="Continue"
         onPress={onContinue}
@@ -53,5 +52,6 @@ export function PasswordRemovedNotice({
 
 const styles = StyleSheet.create({
   words: { color: colors.darkText, fontSize: 15, lineHeight: 22, marginBottom: 12 },
+  address: { color: colors.white, fontWeight: '700', fontSize: 15, lineHeight: 22 },
   button: { marginTop: 8 },
 });
