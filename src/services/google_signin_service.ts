@@ -157,19 +157,15 @@ export class GoogleSignInService {
    * before the profile is merged: a profile stored whole by the registration
    * has no "photoUrl", which every Google sign-in writes, so its absence says
    * that no Google sign-in has come to this account before; and a password
-   * that the account no longer has was removed by this one. Nothing here is
-   * about any other account, so nothing is told that the address's owner
-   * does not already know. A failed read tells nothing: the sign-in stands.
+   * that the account no longer has was removed by this one. Only the
+   * account's own document is read, so nothing is learnt of any other. A
+   * failed read fails the sign-in as the merge would have failed, at once,
+   * rather than after a second wait for the same database.
    */
   private static async _passwordRemoved(user: BackendUser): Promise<boolean> {
     if (GoogleSignInService._auth.signInMethods().includes('password')) return false;
-    try {
-      const profile = await GoogleSignInService._firestore.get('users', user.uid);
-      return profile.exists && !('photoUrl' in profile.data);
-    } catch (error) {
-      debugPrint(`⚠ Earlier sign-in of the account not known: ${errorText(error)}`);
-      return false;
-    }
+    const profile = await GoogleSignInService._firestore.get('users', user.uid);
+    return profile.exists && !('photoUrl' in profile.data);
   }
 
   private static _handleAuthException(failure: AuthFailure): string {
