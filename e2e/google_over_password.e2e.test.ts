@@ -7,6 +7,7 @@
  * the old password points to Google.
  */
 import {
+  blockingAxeFindings,
   collectConsole,
   fillRegistrationForm,
   HOME_GREETING,
@@ -66,6 +67,8 @@ it('a Google sign-in that takes the password away says so, and the old password 
       .waitFor();
     // Told before the hub: the hub waits for the customer's "Continue".
     expect(await second.page.getByText(HOME_GREETING).count()).toBe(0);
+    await second.page.waitForTimeout(400);
+    expect(await blockingAxeFindings(second.page, 'password removed')).toEqual([]);
     await saveScreenshot(second.page, 'google-over-password-01-told');
     await second.page.getByRole('button', { name: 'Continue' }).click();
     await second.page.getByText(HOME_GREETING).waitFor({ timeout: 15000 });

@@ -27,7 +27,8 @@ export function PasswordRemovedNotice({
 }: PasswordRemovedNoticeProps): React.JSX.Element {
   return (
     <AuthCard title={PASSWORD_REMOVED_TITLE} narrow={narrow}>
-      <AppText style={styles.words}>
+      {/* Replaces the login form unasked: a screen reader reads it out. */}
+      <AppText style={styles.words} accessibilityLiveRegion="polite">
         {'Google has confirmed that '}
         {email === null || email === '' ? (
           'this e-mail address'
