@@ -6,6 +6,11 @@ import { AuthFailure, installBackend } from '../services/backend';
 import type { MemoryBackend } from '../services/backend/memory_backend';
 import { deferred, useMemoryBackend } from '../test_support/backend';
 import { renderApp } from '../test_support/render';
+import { FirebaseService } from '../services/firebase_service';
+import { emulatorTokens } from '../services/google_signin_client_emulator';
+import { GoogleSignInService } from '../services/google_signin_service';
+import { GOOGLE_HINT } from './login/google_hint';
+import { PASSWORD_REMOVED_TITLE } from './login/password_removed_notice';
 
 const EMAIL = 'asha@example.com';
 const PASSWORD = 'right-password';
@@ -70,6 +75,7 @@ describe('LoginScreen', () => {
       email: EMAIL,
       password: 'nope',
       shown: 'Incorrect password.',
+      hint: true,
     },
     {
       case: 'a wrong password under enumeration protection',
@@ -77,6 +83,7 @@ describe('LoginScreen', () => {
       email: EMAIL,
       password: 'nope',
       shown: 'The supplied credentials are incorrect or have expired.',
+      hint: true,
     },
     {
       case: 'an unknown account',
@@ -84,6 +91,7 @@ describe('LoginScreen', () => {
       email: 'x@example.com',
       password: 'p',
       shown: 'User not found.',
+      hint: false,
     },
     {
       case: 'an address of spaces',
@@ -91,21 +99,58 @@ describe('LoginScreen', () => {
       email: '   ',
       password: 'p',
       shown: 'Invalid email address.',
+      hint: false,
     },
   ])(
     'shows the failure for $case and keeps the fields',
-    async ({ protection, email, password, shown }) => {
+    async ({ protection, email, password, shown, hint }) => {
       await backendWithCustomer({ enumerationProtection: protection });
       const app = renderApp({ name: 'Login' });
       typeCredentials(email, password);
       fireEvent.press(screen.getByTestId('login-button'));
       expect(await screen.findByText(shown)).toBeTruthy();
+      // A refused password, whichever account it was: Google may be its way in now.
+      expect(screen.queryByText(GOOGLE_HINT) !== null).toBe(hint);
       expect(screen.getByTestId('login-email').props.value).toBe(email);
       expect(screen.getByTestId('login-password').props.value).toBe(password);
       expect(screen.getByTestId('login-button')).toBeTruthy();
       expect(app.stack()).toEqual(['Login']);
     },
   );
+
+  it('after the Google sign-in that took a registered password away, says so before home', async () => {
+    const backend = useMemoryBackend();
+    const console = captureConsole();
+    await FirebaseService.registerUser(EMAIL, 'Asha Verma', PASSWORD, '9876501234');
+    await backend.auth.signOut();
+    // Google's chooser cannot run here: it answers with the address's Google account.
+    GoogleSignInService.setClient({
+      signInSilently: async () => null,
+      signOut: async () => undefined,
+      signIn: async () => ({
+        email: EMAIL,
+        authentication: async () => emulatorTokens({ email: EMAIL, name: null }),
+      }),
+    });
+    try {
+      const app = renderApp({ name: 'Login' });
+      fireEvent.press(screen.getByText('Sign in with Google'));
+      expect(await screen.findByText(PASSWORD_REMOVED_TITLE)).toBeTruthy();
+      expect(app.stack()).toEqual(['Login']);
+      expect(backend.auth.signInMethods()).toEqual(['google.com']);
+      fireEvent.press(screen.getByText('Continue'));
+      await waitFor(() => expect(app.stack()).toEqual(['Home']));
+
+      // Said once: the account's next Google sign-in goes straight home.
+      await backend.auth.signOut();
+      const again = renderApp({ name: 'Login' });
+      fireEvent.press(screen.getByText('Sign in with Google'));
+      await waitFor(() => expect(again.stack()).toEqual(['Home']));
+    } finally {
+      GoogleSignInService.setClient(null);
+      console.stop();
+    }
+  });
 
   it('signs in with the trimmed address and the password as typed, then replaces itself with home', async () => {
     const backend = await backendWithCustomer();

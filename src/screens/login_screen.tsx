@@ -12,10 +12,12 @@ import { debugPrint } from '../console';
 import { errorText } from '../errors';
 import { useIsShown } from '../hooks/use_is_shown';
 import type { ScreenProps } from '../navigation_types';
-import { FirebaseService } from '../services/firebase_service';
+import { FirebaseService, PasswordRefused } from '../services/firebase_service';
 import { GoogleSignInService, googleSignInFailureMessage } from '../services/google_signin_service';
 import { colors } from '../theme';
 import { AuthCard, isNarrow, SwitchFormLine } from './login/auth_card';
+import { GoogleHint } from './login/google_hint';
+import { PasswordRemovedNotice } from './login/password_removed_notice';
 import { RegisterFormWidget } from './login/register_form';
 
 const LOGIN_FORM = 0;
@@ -75,6 +77,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
   const [isLoading, setIsLoading] = useState(false);
   const [formIndex, setFormIndex] = useState(LOGIN_FORM);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [googleHint, setGoogleHint] = useState(false);
+  // The account's address, once a Google sign-in has taken its password away.
+  const [passwordRemovedFor, setPasswordRemovedFor] = useState<{ email: string | null } | null>(
+    null,
+  );
   // State updates land on the next render; this keeps a second tap in the
   // same frame from starting a second attempt.
   const busy = useRef(false);
@@ -88,6 +95,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
     busy.current = true;
     setIsLoading(true);
     setErrorMessage(null);
+    setGoogleHint(false);
     const trimmedEmail = email.trim();
     debugPrint('=== Direct Login (No OTP) ===');
     debugPrint(`Email: ${trimmedEmail}`);
@@ -98,7 +106,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
     } catch (error) {
       const text = errorText(error);
       debugPrint(`✗ Login error: ${text}`);
-      if (isShown()) setErrorMessage(text);
+      if (isShown()) {
+        setErrorMessage(text);
+        setGoogleHint(error instanceof PasswordRefused);
+      }
     } finally {
       busy.current = false;
       if (isShown()) setIsLoading(false);
@@ -110,9 +121,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
     busy.current = true;
     setIsLoading(true);
     setErrorMessage(null);
+    setGoogleHint(false);
     try {
-      await GoogleSignInService.signInWithGoogle();
-      if (isShown()) navigation.replace('Home');
+      const { user, passwordRemoved } = await GoogleSignInService.signInWithGoogleOutcome();
+      if (!isShown()) return;
+      if (passwordRemoved) setPasswordRemovedFor({ email: user?.email ?? null });
+      else navigation.replace('Home');
     } catch (error) {
       if (isShown()) setErrorMessage(googleSignInFailureMessage(errorText(error)));
     } finally {
@@ -124,6 +138,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
   const buildLoginForm = (): React.JSX.Element => (
     <AuthCard title="Login" narrow={narrow}>
       {errorMessage !== null && <ErrorBox message={errorMessage} onDark testID="login-error" />}
+      {googleHint && <GoogleHint testID="login-google-hint" />}
       <TextField
         tone="dark"
         value={email}
@@ -179,7 +194,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>): React.JSX.Ele
             Your Trusted Shifting Partner
           </AppText>
         </View>
-        {formIndex === LOGIN_FORM ? (
+        {passwordRemovedFor !== null ? (
+          <PasswordRemovedNotice
+            email={passwordRemovedFor.email}
+            narrow={narrow}
+            onContinue={() => navigation.replace('Home')}
+          />
+        ) : formIndex === LOGIN_FORM ? (
           buildLoginForm()
         ) : (
           <RegisterFormWidget onSwitchToLogin={() => setFormIndex(LOGIN_FORM)} />

@@ -20,10 +20,14 @@ import { EmailOTPService, OTP_LENGTH } from '../services/email_otp_service';
 import { registerWithCode } from '../services/registration';
 import { colors } from '../theme';
 import { AuthCard, SwitchFormLine } from './login/auth_card';
+import { GoogleHint } from './login/google_hint';
 
 /** Seconds before another code may be asked for. */
 export const RESEND_COUNTDOWN_SECONDS = 60;
 export const SENT_MESSAGE_MS = 3000;
+
+/** The account service's words for an address that has an account already. */
+const ADDRESS_TAKEN = 'Verification failed: Email already exists.';
 
 const EMPTY_BOXES: readonly string[] = Array.from({ length: OTP_LENGTH }, () => '');
 
@@ -157,6 +161,7 @@ export function OTPVerificationScreen({
             />
             <View style={styles.gap} />
             {errorMessage !== null && <ErrorBox message={errorMessage} onDark testID="otp-error" />}
+            {errorMessage === ADDRESS_TAKEN && <GoogleHint testID="otp-google-hint" />}
             <PrimaryButton
               label="Verify OTP"
               onPress={() => void _verifyOTP()}

@@ -54,6 +54,26 @@ export class OtherBookingStored extends MessageError {
   }
 }
 
+/**
+ * A login whose password the account refused. The same text as any other
+ * failure; the kind lets the login form add a word on the other way in.
+ * Firebase answers alike for an unknown address and a wrong password under
+ * enumeration protection, so this says nothing about the account itself.
+ */
+export class PasswordRefused extends MessageError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PasswordRefused';
+  }
+}
+
+/** The answers to a login whose password was refused (not an unknown address). */
+const REFUSED_PASSWORD = new Set([
+  'wrong-password',
+  'invalid-credential',
+  'invalid-login-credentials',
+]);
+
 /** The profile of an account made by a registration, until it is stored. */
 interface PendingProfile {
   readonly uid: string;
@@ -136,7 +156,10 @@ export class FirebaseService {
     } catch (error) {
       if (error instanceof AuthFailure) {
         debugPrint(`Firebase Auth Error during login: ${codeAndMessage(error)}`);
-        throw new MessageError(FirebaseService._handleAuthException(error));
+        const message = FirebaseService._handleAuthException(error);
+        throw REFUSED_PASSWORD.has(error.code)
+          ? new PasswordRefused(message)
+          : new MessageError(message);
       }
       if (error instanceof BackendFailure) {
         debugPrint(`Firebase Error during login: ${errorText(error)}`);

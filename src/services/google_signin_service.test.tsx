@@ -352,6 +352,29 @@ describe('what the customer ends up seeing, by cause', () => {
     }
   });
 
+  it('a database that does not answer is waited for once, and fails the sign-in as a refused profile write does', async () => {
+    const quiet = captureConsole();
+    try {
+      const backend = useMemoryBackend();
+      fakeGoogle();
+      backend.onCall = (operation) => {
+        if (operation.startsWith('documents.')) {
+          throw new BackendFailure('firestore', 'deadline-exceeded', 'No answer in time.');
+        }
+      };
+      let error: unknown;
+      await GoogleSignInService.signInWithGoogle().catch((caught: unknown) => (error = caught));
+      expect(errorText(error)).toBe(
+        'Exception: Google Sign-In failed: [firestore/deadline-exceeded] No answer in time.',
+      );
+      expect(backend.calls.filter((call) => call.startsWith('documents.'))).toEqual([
+        'documents.get',
+      ]);
+    } finally {
+      quiet.stop();
+    }
+  });
+
   it('a successful sign-in replaces the login screen with home', async () => {
     jest.useFakeTimers();
     const quiet = captureConsole();

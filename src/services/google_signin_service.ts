@@ -33,6 +33,19 @@ export const GOOGLE_CONFIGURATION_MESSAGE = [
   '5. Clean the build, reinstall the dependencies and run again: npx expo prebuild --clean && npm ci && npx expo run:android',
 ].join('\n');
 
+/** What a Google sign-in came to. */
+export interface GoogleSignInOutcome {
+  /** The signed-in user; null when the sign-in result held none. */
+  readonly user: BackendUser | null;
+  /**
+   * The account was registered here with a password, and this sign-in took
+   * that password away: Google vouched for the address, which the account
+   * had never proved through Firebase, so Firebase dropped the password
+   * (whoever set it may not own the address). The customer must be told.
+   */
+  readonly passwordRemoved: boolean;
+}
+
 /**
  * Sign-in with a Google account: the account chooser on the device, then the
  * app's own backend with a credential made from the account's tokens, then
@@ -68,6 +81,11 @@ export class GoogleSignInService {
   }
 
   static async signInWithGoogle(): Promise<BackendUser | null> {
+    return (await GoogleSignInService.signInWithGoogleOutcome()).user;
+  }
+
+  /** The same sign-in, also saying whether it took a password away. */
+  static async signInWithGoogleOutcome(): Promise<GoogleSignInOutcome> {
     try {
       debugPrint('=== Google Sign-In Debug Info ===');
       debugPrint(`Package: ${applicationId}`);
@@ -92,7 +110,9 @@ export class GoogleSignInService {
 
       const auth = GoogleSignInService._auth;
       const user = await auth.signInWithCredential(auth.googleCredential(accessToken, idToken));
+      let passwordRemoved = false;
       if (user !== null) {
+        passwordRemoved = await GoogleSignInService._passwordRemoved(user);
         const firestore = GoogleSignInService._firestore;
         // Merged on every sign-in: other stored fields stay, these seven are renewed.
         await firestore.set(
@@ -111,7 +131,7 @@ export class GoogleSignInService {
           { merge: true },
         );
       }
-      return user;
+      return { user, passwordRemoved };
     } catch (error) {
       if (error instanceof AuthFailure) {
         debugPrint(`FirebaseAuthException: ${codeAndMessage(error)}`);
@@ -130,6 +150,22 @@ export class GoogleSignInService {
       if (text.includes('network')) throw new AppException(GOOGLE_NETWORK_MESSAGE);
       throw new AppException(`Google Sign-In failed: ${text}`);
     }
+  }
+
+  /**
+   * Whether this sign-in has just taken the account's password away. Asked
+   * before the profile is merged: a profile stored whole by the registration
+   * has no "photoUrl", which every Google sign-in writes, so its absence says
+   * that no Google sign-in has come to this account before; and a password
+   * that the account no longer has was removed by this one. Only the
+   * account's own document is read, so nothing is learnt of any other. A
+   * failed read fails the sign-in as the merge would have failed, at once,
+   * rather than after a second wait for the same database.
+   */
+  private static async _passwordRemoved(user: BackendUser): Promise<boolean> {
+    if (GoogleSignInService._auth.signInMethods().includes('password')) return false;
+    const profile = await GoogleSignInService._firestore.get('users', user.uid);
+    return profile.exists && !('photoUrl' in profile.data);
   }
 
   private static _handleAuthException(failure: AuthFailure): string {

@@ -231,6 +231,48 @@ describe.each(SUBJECTS)('%s', (_name, make) => {
       expect(backend.auth.currentUser()?.uid).toBe(user?.uid);
     });
 
+    describe('one account per address', () => {
+      const google = (email: string, verified: boolean) =>
+        backend.auth.googleCredential(
+          'access-token',
+          JSON.stringify({ sub: `g-${email}`, email, email_verified: verified }),
+        );
+
+      it('a Google sign-in vouched for by Google takes over an unverified password account', async () => {
+        const email = `taken-over-${unique()}@example.com`;
+        const created = await backend.auth.createUser(email, 'secret-1');
+        expect(backend.auth.signInMethods()).toEqual(['password']);
+        await backend.auth.signOut();
+        expect(backend.auth.signInMethods()).toEqual([]);
+
+        const user = await backend.auth.signInWithCredential(google(email, true));
+        expect(user?.uid).toBe(created.uid);
+        expect(backend.auth.signInMethods()).toEqual(['google.com']);
+        await backend.auth.signOut();
+        expectAuthRefusal(
+          await failureOf(backend.auth.signIn(email, 'secret-1')),
+          'wrong-password',
+        );
+        // The address stays taken: a registration cannot bring the password back.
+        expectAuthRefusal(
+          await failureOf(backend.auth.createUser(email, 'secret-1')),
+          'email-already-in-use',
+        );
+      });
+
+      it('a Google account that Google does not vouch for is refused the address', async () => {
+        const email = `unvouched-${unique()}@example.com`;
+        await backend.auth.createUser(email, 'secret-1');
+        await backend.auth.signOut();
+        expectAuthRefusal(
+          await failureOf(backend.auth.signInWithCredential(google(email, false))),
+          'account-exists-with-different-credential',
+        );
+        await backend.auth.signIn(email, 'secret-1');
+        expect(backend.auth.signInMethods()).toEqual(['password']);
+      });
+    });
+
     it('refuses a Google credential whose ID token names no account', async () => {
       const idToken = JSON.stringify({ email: `nobody-${unique()}@example.com` });
       const failure = await failureOf(

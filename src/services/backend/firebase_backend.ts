@@ -123,6 +123,10 @@ class FirebaseAuthAdapter implements AuthBackend {
     return this.checked ? null : this.remembered.user();
   }
 
+  signInMethods(): readonly string[] {
+    return this.auth.currentUser?.providerData.map((info) => info.providerId) ?? [];
+  }
+
   createUser(email: string, password: string): Promise<BackendUser> {
     return translated(async () => {
       const result = await createUserWithEmailAndPassword(this.auth, email, password);

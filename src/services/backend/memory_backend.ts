@@ -33,6 +33,8 @@ interface Account {
   displayName: string | null;
   photoURL: string | null;
   googleSub: string | null;
+  /** Proved by the address's own provider (Google) or Firebase's verification link. */
+  emailVerified: boolean;
 }
 
 interface MemoryOptions {
@@ -120,6 +122,15 @@ class MemoryAuth implements AuthBackend {
     return this.signedIn === null ? null : snapshotOf(this.signedIn);
   }
 
+  signInMethods(): readonly string[] {
+    const account = this.signedIn;
+    if (account === null) return [];
+    return [
+      ...(account.password === null ? [] : ['password']),
+      ...(account.googleSub === null ? [] : ['google.com']),
+    ];
+  }
+
   async createUser(email: string, password: string): Promise<BackendUser> {
     await this.call('auth.createUser');
     if (email === '') throw authFailure('missing-email');
@@ -138,6 +149,7 @@ class MemoryAuth implements AuthBackend {
       displayName: null,
       photoURL: null,
       googleSub: null,
+      emailVerified: false,
     };
     this.accounts.push(account);
     // A lost answer leaves the account made and this client not signed in.
@@ -166,10 +178,22 @@ class MemoryAuth implements AuthBackend {
     return { kind: 'google', accessToken, idToken };
   }
 
-  /** Reads the emulator-style ID token: a JSON text with "sub" and "email". */
+  /**
+   * Reads the emulator-style ID token: a JSON text with "sub" and "email".
+   * One account per address, as in Firebase: a Google account whose address
+   * Google vouches for takes over the address's account, and the password of
+   * an account whose address was never verified is dropped, so that whoever
+   * set it without owning the address is locked out.
+   */
   async signInWithCredential(credential: GoogleCredential): Promise<BackendUser | null> {
     await this.call('auth.signInWithCredential');
-    let claims: { sub?: unknown; email?: unknown; name?: unknown; picture?: unknown };
+    let claims: {
+      sub?: unknown;
+      email?: unknown;
+      email_verified?: unknown;
+      name?: unknown;
+      picture?: unknown;
+    };
     try {
       claims = JSON.parse(credential.idToken) as typeof claims;
     } catch {
@@ -180,15 +204,26 @@ class MemoryAuth implements AuthBackend {
     }
     const sub = claims.sub;
     const email = typeof claims.email === 'string' ? claims.email.toLowerCase() : null;
+    const vouched = claims.email_verified === true;
+    const displayName = typeof claims.name === 'string' ? claims.name : null;
+    const photoURL = typeof claims.picture === 'string' ? claims.picture : null;
     let account = this.accounts.find((candidate) => candidate.googleSub === sub);
+    const sameAddress = email === null ? undefined : this.findByEmail(email);
+    if (account === undefined && sameAddress !== undefined) {
+      if (!vouched) throw authFailure('account-exists-with-different-credential');
+      account = sameAddress;
+      if (!account.emailVerified) account.password = null;
+      Object.assign(account, { googleSub: sub, emailVerified: true, displayName, photoURL });
+    }
     if (account === undefined) {
       account = {
         uid: generatedId(),
         email,
         password: null,
-        displayName: typeof claims.name === 'string' ? claims.name : null,
-        photoURL: typeof claims.picture === 'string' ? claims.picture : null,
+        displayName,
+        photoURL,
         googleSub: sub,
+        emailVerified: vouched,
       };
       this.accounts.push(account);
     }
@@ -209,7 +244,7 @@ class MemoryAuth implements AuthBackend {
 
   private findByEmail(email: string): Account | undefined {
     const wanted = email.toLowerCase();
-    return this.accounts.find((account) => account.email === wanted && account.password !== null);
+    return this.accounts.find((account) => account.email === wanted);
   }
 }
 

@@ -47,6 +47,7 @@ class TimeLimitedAuth implements AuthBackend {
   }
 
   currentUser: AuthBackend['currentUser'] = () => this.inner.currentUser();
+  signInMethods: AuthBackend['signInMethods'] = () => this.inner.signInMethods();
   googleCredential: AuthBackend['googleCredential'] = (accessToken, idToken) =>
     this.inner.googleCredential(accessToken, idToken);
   createUser: AuthBackend['createUser'] = (email, password) =>

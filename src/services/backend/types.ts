@@ -18,6 +18,11 @@ export interface GoogleCredential {
 export interface AuthBackend {
   /** Answers from local state: the remembered sign-in counts. */
   currentUser(): BackendUser | null;
+  /**
+   * The ways in to the signed-in account as of its latest sign-in ("password",
+   * "google.com"), from local state; empty when nobody is signed in.
+   */
+  signInMethods(): readonly string[];
   createUser(email: string, password: string): Promise<BackendUser>;
   signIn(email: string, password: string): Promise<void>;
   googleCredential(accessToken: string, idToken: string): GoogleCredential;
