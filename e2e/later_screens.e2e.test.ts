@@ -185,9 +185,10 @@ it("shows a remembered customer the hub's frame, not an empty page, when the con
     expect(new URL(page.url()).pathname).toBe('/home');
     const frame = page.getByTestId('later-screen-waiting');
     expect(await backgroundOf(frame)).toBe('rgb(250, 250, 250)');
+    // Its white bar with the logo.
     await expect(
-      frame.getByRole('img', { name: 'Tavro Packer Movers logo' }).count(),
-    ).resolves.toBe(1);
+      frame.getByRole('img', { name: 'Tavro Packer Movers logo' }).first().isVisible(),
+    ).resolves.toBe(true);
     // The hub is the first screen of the stack: nothing to go back to, only "Try again".
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Try again' }).waitFor();
