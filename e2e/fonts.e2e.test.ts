@@ -129,9 +129,12 @@ it('takes an icon font that comes after its loader has given up without an error
     await late.page.waitForFunction(`document.fonts.check('24px "material-community"')`);
     await late.page.waitForTimeout(300);
 
-    expect(await late.page.evaluate(ICONS_DRAWN)).toBe(expected);
-    expect(lateConsole.pageErrors).toEqual([]);
-    expect(lateConsole.lines.filter((line) => line.startsWith('error:'))).toEqual([]);
+    // One comparison, so a failure shows all three.
+    expect({
+      icons: await late.page.evaluate(ICONS_DRAWN),
+      pageErrors: lateConsole.pageErrors,
+      consoleErrors: lateConsole.lines.filter((line) => line.startsWith('error:')),
+    }).toEqual({ icons: expected, pageErrors: [], consoleErrors: [] });
   } finally {
     await plain.context.close();
     await late.context.close();

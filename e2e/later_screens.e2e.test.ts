@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   blockBackend,
+  blockingAxeFindings,
   collectConsole,
   createAccount,
   failFile,
@@ -94,6 +95,7 @@ it("shows the code screen's dark frame with a spinner and a word while its file 
     await page.waitForTimeout(1000);
     await saveScreenshot(page, 'later-code-screen-held');
     expect(await visibleWords(page)).toBe(LOADING);
+    expect(await blockingAxeFindings(page, 'code screen, its file held')).toEqual([]);
 
     await hold.release();
     await page.getByText('Verify Your Email').waitFor({ timeout: 10000 });
@@ -144,6 +146,7 @@ it('says the connection is lost, offers the way back and "Try again", and opens 
     const retry = page.getByRole('button', { name: 'Try again' });
     await retry.waitFor();
     await saveScreenshot(page, 'later-code-screen-lost');
+    expect(await blockingAxeFindings(page, 'code screen, its file failed')).toEqual([]);
 
     // The way back leads to the form as the customer left it.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -193,6 +196,7 @@ it("shows a remembered customer the hub's frame, not an empty page, when the con
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Try again' }).waitFor();
     await saveScreenshot(page, 'later-home-lost');
+    expect(await blockingAxeFindings(page, 'hub, its file failed')).toEqual([]);
 
     await backend.lift();
     await failure.lift();
