@@ -76,28 +76,31 @@ export function LaterScreenFrame({
     >
       <FrameBar look={look} />
       <View style={styles.centre}>
-        {wait === 'lost' ? (
-          <View style={styles.status} role="status" accessibilityLiveRegion="polite">
-            <AppText style={[styles.title, { color: ink }]} accessibilityRole="header">
-              {FRAME_TEXTS.lostTitle}
-            </AppText>
-            <AppText style={[styles.line, { color: soft }]}>{FRAME_TEXTS.lost}</AppText>
-          </View>
-        ) : (
-          <View style={styles.status} role="status" accessibilityLiveRegion="polite">
-            <ActivityIndicator
-              size="large"
-              color={dark ? colors.white : colors.primary}
-              // The word beside it says it: a screen reader would say it twice.
-              aria-hidden
-              testID="later-screen-spinner"
-            />
-            <AppText style={[styles.word, { color: ink }]}>{FRAME_TEXTS.coming}</AppText>
-            {wait === 'slow' ? (
-              <AppText style={[styles.line, { color: soft }]}>{FRAME_TEXTS.slow}</AppText>
-            ) : null}
-          </View>
-        )}
+        {/* One live region for every state, so that each change of its words is said. */}
+        <View style={styles.status} role="status" accessibilityLiveRegion="polite">
+          {wait === 'lost' ? (
+            <>
+              <AppText style={[styles.title, { color: ink }]} accessibilityRole="header">
+                {FRAME_TEXTS.lostTitle}
+              </AppText>
+              <AppText style={[styles.line, { color: soft }]}>{FRAME_TEXTS.lost}</AppText>
+            </>
+          ) : (
+            <>
+              <ActivityIndicator
+                size="large"
+                color={dark ? colors.white : colors.primary}
+                // The word beside it says it: a screen reader would say it twice.
+                aria-hidden
+                testID="later-screen-spinner"
+              />
+              <AppText style={[styles.word, { color: ink }]}>{FRAME_TEXTS.coming}</AppText>
+              {wait === 'slow' ? (
+                <AppText style={[styles.line, { color: soft }]}>{FRAME_TEXTS.slow}</AppText>
+              ) : null}
+            </>
+          )}
+        </View>
         {wait === 'lost' ? (
           <PrimaryButton
             label={FRAME_TEXTS.retry}
