@@ -7,7 +7,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { collectConsole, newAppPage, useBrowserSession } from './support';
+import type { Page } from 'playwright-core';
+
+import { collectConsole, holdFile, ICON_FONT, newAppPage, useBrowserSession } from './support';
 
 const session = useBrowserSession();
 
@@ -90,3 +92,51 @@ it('draws in its own Roboto from the first frame, whatever the machine has insta
     await context.close();
   }
 });
+
+/** The icons drawn on the page: text in the icon family, with a glyph. */
+const ICONS_DRAWN = `[...document.querySelectorAll('#root *')].filter((element) =>
+  element.childElementCount === 0 &&
+  element.textContent !== '' &&
+  getComputedStyle(element).fontFamily.includes('material-community')).length`;
+
+/** The icons of the login screen once it is up and its icon font is in. */
+async function loginIcons(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByPlaceholder('Email Address').waitFor({ timeout: 15000 });
+  await page.waitForFunction(`document.fonts.check('24px "material-community"')`);
+  return (await page.evaluate(ICONS_DRAWN)) as number;
+}
+
+/** fontfaceobserver's wait in expo-font's web loader. */
+const ICON_FONT_TIMEOUT_MS = 12000;
+
+it('takes an icon font that comes after its loader has given up without an error, and draws every icon once it is in', async () => {
+  const plain = await newAppPage(session.browser());
+  const late = await newAppPage(session.browser());
+  const lateConsole = collectConsole(late.page);
+  try {
+    const expected = await loginIcons(plain.page, session.baseUrl());
+    expect(expected).toBeGreaterThan(0);
+
+    const hold = await holdFile(late.context, ICON_FONT);
+    await late.page.goto(`${session.baseUrl()}/`);
+    await late.page.getByPlaceholder('Email Address').waitFor({ timeout: 15000 });
+    const heldAt = hold.firstHeldAt();
+    expect(heldAt).not.toBeNull();
+    // Past the loader's timeout, and a little more for the press of a loaded machine.
+    await late.page.waitForTimeout(heldAt! + ICON_FONT_TIMEOUT_MS + 2000 - Date.now());
+    await hold.release();
+    await late.page.waitForFunction(`document.fonts.check('24px "material-community"')`);
+    await late.page.waitForTimeout(300);
+
+    // One comparison, so a failure shows all three.
+    expect({
+      icons: await late.page.evaluate(ICONS_DRAWN),
+      pageErrors: lateConsole.pageErrors,
+      consoleErrors: lateConsole.lines.filter((line) => line.startsWith('error:')),
+    }).toEqual({ icons: expected, pageErrors: [], consoleErrors: [] });
+  } finally {
+    await plain.context.close();
+    await late.context.close();
+  }
+}, 60000);

@@ -1,7 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
 
-import { colors } from './theme';
+import type { FrameLook, FrameWait, LaterScreenFrameProps } from './components/later_screen_frame';
 
 /** Between attempts to fetch code that failed to arrive (a lost connection). */
 export const LATER_CODE_RETRY_MS = 2000;
@@ -39,42 +38,93 @@ export function laterModule<Exports>(importer: () => Promise<Exports>): LaterMod
   };
 }
 
+/** How long the code may take before the frame says that it is taking long. */
+export const LATER_CODE_SLOW_MS = 8000;
+
 /**
  * A screen whose code is a `LaterModule`. Once the code is there the screen is
- * drawn directly; until then an empty page stands in and the code is fetched
- * (again, every LATER_CODE_RETRY_MS, while it does not arrive).
+ * drawn directly; until then the screen's own frame (`frame`: its colours and
+ * top bar) stands in with a spinner and a word, and the code is fetched. A
+ * failed fetch turns the frame into the lost-connection words with "Try
+ * again", and the code is fetched again every LATER_CODE_RETRY_MS: the screen
+ * comes by itself once it arrives.
  */
 export function laterScreen<Exports, Props extends object>(
   module: LaterModule<Exports>,
   pick: (exports: Exports) => React.ComponentType<Props>,
+  frame: (props: Props) => FrameLook,
 ): React.ComponentType<Props> {
   function LaterScreen(props: Props): React.JSX.Element {
-    const [exports, setExports] = useState<Exports | null>(module.loaded);
+    // The screen, once its code is there (in an object: a bare component in state would be called).
+    const [screen, setScreen] = useState<{ Screen: React.ComponentType<Props> } | null>(() => {
+      const loaded = module.loaded();
+      return loaded === null ? null : { Screen: pick(loaded) };
+    });
+    const [wait, setWait] = useState<FrameWait>('coming');
+    const [retrying, setRetrying] = useState(false);
+    const retryNow = useRef<() => void>(() => undefined);
     useEffect(() => {
-      if (exports !== null) return undefined;
+      if (screen !== null) return undefined;
       let live = true;
+      let fetching = false;
       let retry: ReturnType<typeof setTimeout> | undefined;
+      const slow = setTimeout(() => {
+        setWait((now) => (now === 'coming' ? 'slow' : now));
+      }, LATER_CODE_SLOW_MS);
       const attempt = (): void => {
+        clearTimeout(retry);
+        // "Try again" during a fetch waits for that fetch rather than starting a second chain.
+        if (fetching) return;
+        fetching = true;
         module.load().then(
           (value) => {
-            if (live) setExports(() => value);
+            if (live) setScreen({ Screen: pick(value) });
           },
           () => {
-            if (live) retry = setTimeout(attempt, LATER_CODE_RETRY_MS);
+            fetching = false;
+            if (!live) return;
+            setWait('lost');
+            setRetrying(false);
+            retry = setTimeout(attempt, LATER_CODE_RETRY_MS);
           },
         );
+      };
+      retryNow.current = () => {
+        setRetrying(true);
+        attempt();
       };
       attempt();
       return () => {
         live = false;
         clearTimeout(retry);
+        clearTimeout(slow);
       };
-    }, [exports]);
-    if (exports === null) return <View style={styles.waiting} testID="later-screen-waiting" />;
-    const Screen = pick(exports);
-    return <Screen {...props} />;
+    }, [screen]);
+    if (screen === null) {
+      return (
+        <Frame
+          look={frame(props)}
+          wait={wait}
+          retrying={retrying}
+          onRetry={() => retryNow.current()}
+        />
+      );
+    }
+    return <screen.Screen {...props} />;
   }
   return LaterScreen;
+}
+
+/**
+ * The frame's module (the top bars, the buttons) is in the start file, so it
+ * is there without a connection, but it is set up only when a frame is first
+ * drawn: the splash's first frame does not wait for it.
+ */
+function Frame(props: LaterScreenFrameProps): React.JSX.Element {
+  const frames =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./components/later_screen_frame') as typeof import('./components/later_screen_frame');
+  return <frames.LaterScreenFrame {...props} />;
 }
 
 /** Starts fetching every module now; failures are left to the first real use. */
@@ -83,7 +133,3 @@ export function prefetch(modules: ReadonlyArray<LaterModule<unknown>>): Promise<
     () => undefined,
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colors.background },
-});

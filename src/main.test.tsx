@@ -4,7 +4,7 @@ import React from 'react';
 
 import { createRoot, PREFETCH_DELAY_MS } from './main';
 import { holdNativeSplash } from './native_splash';
-import * as navigation from './navigation';
+import * as laterFiles from './later_files';
 import { SPLASH_DELAY_MS } from './screens/splash_screen';
 import { installBackend } from './services/backend';
 import { deferred, useMemoryBackend } from './test_support/backend';
@@ -85,9 +85,9 @@ describe('application root', () => {
       const backendPrefetch = jest.fn(() => Promise.resolve());
       Object.assign(backend, { prefetch: backendPrefetch });
       const spies = {
-        splashExit: jest.spyOn(navigation, 'prefetchSplashExit'),
-        signedOut: jest.spyOn(navigation, 'prefetchSignedOutScreens'),
-        signedIn: jest.spyOn(navigation, 'prefetchSignedInScreens'),
+        splashExit: jest.spyOn(laterFiles, 'prefetchSplashExit'),
+        signedOut: jest.spyOn(laterFiles, 'prefetchSignedOutScreens'),
+        signedIn: jest.spyOn(laterFiles, 'prefetchSignedInScreens'),
       };
       const counts = (): typeof fetched => ({
         signedOut: spies.signedOut.mock.calls.length,

@@ -4,16 +4,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 import { AppProviders } from './components/app_providers';
-import { loadAppFonts, loadEmojiFont } from './fonts/app_fonts';
+import { loadAppFonts, loadEmojiFont, loadIconFont } from './fonts/app_fonts';
 import {
-  AppNavigator,
-  focusedRouteName,
-  isSignedInRoute,
-  linking,
   prefetchSignedInScreens,
   prefetchSignedOutScreens,
   prefetchSplashExit,
-} from './navigation';
+} from './later_files';
+import { AppNavigator, focusedRouteName, isSignedInRoute, linking } from './navigation';
 import { releaseNativeSplash } from './native_splash';
 import { prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
@@ -26,7 +23,8 @@ export const APP_TITLE = 'Tavro Packer Movers';
  * there when the customer gets there; the pause keeps it off that screen's
  * first frames. During the splash only the home screen's code comes (a
  * remembered sign-in goes there next), with the web build's emoji font (the
- * home screen's greeting is the first emoji drawn). The login screen then
+ * home screen's greeting is the first emoji drawn) and the icon font (the
+ * splash draws no icon; every later screen does). The login screen then
  * fetches only what it leads to (the code screen); the booking road and the
  * document store come once a signed-in screen is drawn. So a customer typing
  * into the login screen has fetched and run only what a signed-out customer
@@ -45,6 +43,7 @@ function usePrefetchLaterCode(): (state: NavigationState | undefined) => void {
       setTimeout(() => {
         void prefetchSplashExit();
         void loadEmojiFont();
+        void loadIconFont();
       }, PREFETCH_DELAY_MS),
     );
     return () => pending.forEach(clearTimeout);

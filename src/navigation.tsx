@@ -7,13 +7,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { laterModule, laterScreen, prefetch } from './later_code';
+import type { FrameLook } from './components/later_screen_frame';
+import { laterScreen } from './later_code';
+import { bookingScreens, registrationScreens, signedInScreens } from './later_files';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation_types';
 import { SplashScreen } from './screens/splash_screen';
 
-// A signed-out start draws only the splash and login screens (the registration
-// form is part of the login screen); the rest is in later files, fetched as
-// the customer gets nearer (src/main.tsx).
 /**
  * The login screen, with the registration form, the text fields and the
  * sign-in code behind them, is in the start file but set up only when it is
@@ -28,47 +27,80 @@ function LoginScreen(props: ScreenProps<'Login'>): React.JSX.Element {
   return <screens.LoginScreen {...props} />;
 }
 
-const signedInScreens = laterModule(() => import('./screens/signed_in_screens'));
-const bookingScreens = laterModule(() => import('./screens/booking_screens'));
-const registrationScreens = laterModule(() => import('./screens/registration_screens'));
+interface CanGoBack {
+  navigation: { goBack: () => void };
+}
 
+/** The frame of a page under the red top bar with its back arrow. */
+const redPage =
+  (title: string) =>
+  ({ navigation }: CanGoBack): FrameLook => ({
+    bar: 'red',
+    title,
+    onBack: () => navigation.goBack(),
+  });
+
+// Each later screen stands in with its own frame (src/components/later_screen_frame.tsx)
+// while its code comes.
 const OTPVerificationScreen = laterScreen(
   registrationScreens,
   (screens) => screens.OTPVerificationScreen,
+  ({ navigation }) => ({ bar: 'dark', onBack: () => navigation.goBack() }),
 );
-const HomeScreen = laterScreen(signedInScreens, (screens) => screens.HomeScreen);
-const HomeScreenNew = laterScreen(signedInScreens, (screens) => screens.HomeScreenNew);
-const ServicesScreen = laterScreen(signedInScreens, (screens) => screens.ServicesScreen);
-const SupportScreen = laterScreen(signedInScreens, (screens) => screens.SupportScreen);
-const ProfileScreen = laterScreen(signedInScreens, (screens) => screens.ProfileScreen);
-const BookingsScreen = laterScreen(signedInScreens, (screens) => screens.BookingsScreen);
-const HistoryScreen = laterScreen(signedInScreens, (screens) => screens.HistoryScreen);
-const BookingFormScreen = laterScreen(bookingScreens, (screens) => screens.BookingFormScreen);
-const GoodsSelectionScreen = laterScreen(bookingScreens, (screens) => screens.GoodsSelectionScreen);
+const homeFrame = (): FrameLook => ({ bar: 'home' });
+const HomeScreen = laterScreen(signedInScreens, (screens) => screens.HomeScreen, homeFrame);
+const HomeScreenNew = laterScreen(signedInScreens, (screens) => screens.HomeScreenNew, homeFrame);
+const ServicesScreen = laterScreen(
+  signedInScreens,
+  (screens) => screens.ServicesScreen,
+  redPage('Our Services'),
+);
+const SupportScreen = laterScreen(
+  signedInScreens,
+  (screens) => screens.SupportScreen,
+  redPage('Support & Help'),
+);
+const ProfileScreen = laterScreen(
+  signedInScreens,
+  (screens) => screens.ProfileScreen,
+  redPage('My Profile'),
+);
+const BookingsScreen = laterScreen(
+  signedInScreens,
+  (screens) => screens.BookingsScreen,
+  redPage('My Bookings'),
+);
+const HistoryScreen = laterScreen(
+  signedInScreens,
+  (screens) => screens.HistoryScreen,
+  redPage('History'),
+);
+const BookingFormScreen = laterScreen(
+  bookingScreens,
+  (screens) => screens.BookingFormScreen,
+  ({ navigation, route }) => redPage(`Booking - ${route.params.serviceName}`)({ navigation }),
+);
+const GoodsSelectionScreen = laterScreen(
+  bookingScreens,
+  (screens) => screens.GoodsSelectionScreen,
+  redPage('Select Goods'),
+);
 const DateTimeSelectionScreen = laterScreen(
   bookingScreens,
   (screens) => screens.DateTimeSelectionScreen,
+  redPage('Date & Time Selection'),
 );
-const ConfirmationScreen = laterScreen(bookingScreens, (screens) => screens.ConfirmationScreen);
-const BookingSuccessScreen = laterScreen(bookingScreens, (screens) => screens.BookingSuccessScreen);
-
-/**
- * Fetches the code of the screen a remembered sign-in goes to straight from
- * the splash (home), so it is there when the splash ends.
- */
-export function prefetchSplashExit(): Promise<void> {
-  return prefetch([signedInScreens]);
-}
-
-/** Fetches the code of the screens a signed-out customer can go on to from the login screen. */
-export function prefetchSignedOutScreens(): Promise<void> {
-  return prefetch([registrationScreens]);
-}
-
-/** Fetches the code of the screens only a signed-in customer reaches: the booking road's. */
-export function prefetchSignedInScreens(): Promise<void> {
-  return prefetch([signedInScreens, bookingScreens]);
-}
+const ConfirmationScreen = laterScreen(
+  bookingScreens,
+  (screens) => screens.ConfirmationScreen,
+  redPage('Review Booking'),
+);
+// The success page has no way back: the booking is stored.
+const BookingSuccessScreen = laterScreen(
+  bookingScreens,
+  (screens) => screens.BookingSuccessScreen,
+  (): FrameLook => ({ bar: 'red', title: 'Booking Confirmation' }),
+);
 
 /** The screens a customer who is not signed in can be on. */
 const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set(['Splash', 'Login', 'OtpVerification']);

@@ -8,7 +8,8 @@ import { AppText } from './app_text';
 import { DecorativeIcon } from './icons';
 
 interface ScreenHeaderProps {
-  title: string;
+  /** Omit for a bar with the back arrow alone (the code screen's). */
+  title?: string;
   /** Omit for a page without a back arrow. */
   onBack?: () => void;
   tone?: 'red' | 'dark' | 'light';
@@ -46,13 +47,15 @@ export const ScreenHeader = React.memo(function ScreenHeader({
           testID="header-back"
         />
       ) : null}
-      <Appbar.Content
-        title={
-          <AppText style={[styles.title, { color: foreground }]} accessibilityRole="header">
-            {title}
-          </AppText>
-        }
-      />
+      {title !== undefined ? (
+        <Appbar.Content
+          title={
+            <AppText style={[styles.title, { color: foreground }]} accessibilityRole="header">
+              {title}
+            </AppText>
+          }
+        />
+      ) : null}
     </Appbar.Header>
   );
 });

@@ -3,3 +3,6 @@ export async function loadAppFonts(): Promise<void> {}
 
 /** Phones draw their system emoji. */
 export async function loadEmojiFont(): Promise<void> {}
+
+/** Phones load the icon font from the app itself, without a timeout. */
+export async function loadIconFont(): Promise<void> {}

@@ -1,3 +1,5 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
 import { debugPrint } from '../console';
 import { errorText } from '../errors';
 import subset from './emoji_subset.json';
@@ -95,5 +97,26 @@ export async function loadEmojiFont(): Promise<void> {
     await face.load();
   } catch (error) {
     debugPrint(`⚠ Emoji font could not be loaded: ${errorText(error)}`);
+  }
+}
+
+let iconFontAsked = false;
+
+/**
+ * Asks for the icon font before the first icon is drawn (the splash has
+ * none). On the web expo-font writes the font's @font-face and then waits
+ * for it with fontfaceobserver, which rejects after 12 s. The icon component
+ * that asks first awaits that promise unguarded (an unhandled rejection, and
+ * that one icon never drawn); asked here, the rejection is caught, and every
+ * icon finds the @font-face written, draws at once, and shows its glyph
+ * whenever the file arrives. A font that is late is no error.
+ */
+export async function loadIconFont(): Promise<void> {
+  if (iconFontAsked || typeof document === 'undefined') return;
+  iconFontAsked = true;
+  try {
+    await MaterialCommunityIcons.loadFont();
+  } catch (error) {
+    debugPrint(`⚠ Icon font not loaded yet: ${errorText(error)}`);
   }
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { PrimaryButton } from '../components/buttons';
 import { CardView } from '../components/card_view';
 import { HeaderPage } from '../components/header_page';
 import { IconBadge } from '../components/icon_badge';
+import { prefetchBookingRoad } from '../later_files';
 import type { ScreenProps } from '../navigation_types';
 import { colors } from '../theme';
 
@@ -57,6 +58,11 @@ export function ServicesScreen({ navigation, route }: ScreenProps<'Services'>): 
   const { serviceName } = route.params;
   const entries = buildServiceEntries().filter((entry) => entry.name === serviceName);
   const insets = useSafeAreaInsets();
+  // "Book This Service" opens the booking road: its file was asked for once the
+  // first signed-in screen was drawn; after a lost connection this asks again.
+  useEffect(() => {
+    void prefetchBookingRoad();
+  }, []);
   return (
     <HeaderPage title="Our Services" onBack={() => navigation.pop()}>
       {/* A few cards at most: a plain scroller. A FlatList here would be the only one on the

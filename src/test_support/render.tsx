@@ -8,7 +8,8 @@ import React from 'react';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppProviders } from '../components/app_providers';
-import { AppNavigator, prefetchSignedInScreens, prefetchSignedOutScreens } from '../navigation';
+import { prefetchSignedInScreens, prefetchSignedOutScreens } from '../later_files';
+import { AppNavigator } from '../navigation';
 import type { RootStackParamList, RouteName } from '../navigation_types';
 
 // Screens behind sign-in and the booking road arrive after the first screen

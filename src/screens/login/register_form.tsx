@@ -8,6 +8,7 @@ import { ErrorBox } from '../../components/error_box';
 import { TextField, type TextFieldProps } from '../../components/text_field';
 import { errorText } from '../../errors';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { prefetchSignedOutScreens } from '../../later_files';
 import { prefetchBackend } from '../../services/backend';
 import type { RootStackParamList } from '../../navigation_types';
 import { AuthCard, isNarrow, SwitchFormLine } from './auth_card';
@@ -129,9 +130,12 @@ export function RegisterFormWidget({
   // drawn, so a busy state cannot hold back a second press of the same
   // frame: this flag does, until the form is on top again.
   const handedOver = useRef(false);
-  // The code screen stores the code first thing: the document store's code
-  // comes while the customer fills the form in.
+  // The code screen stores the code first thing: its own file and the
+  // document store's code come while the customer fills the form in (the
+  // login screen asked for the code screen's already; after a lost
+  // connection this asks again).
   useEffect(() => {
+    void prefetchSignedOutScreens();
     void prefetchBackend();
   }, []);
   useFocusEffect(
