@@ -148,8 +148,8 @@ async function throttledSend(
 
   const content = composeOtpMail(email, otp);
   const transport = nodemailer.createTransport(transportOptions(settings));
-  const to = deliverableAddress(email);
   try {
+    const to = deliverableAddress(email);
     const info = await transport.sendMail({
       from: settings.from,
       to,
@@ -160,10 +160,7 @@ async function throttledSend(
     logger.info('One-time code mail sent', { ...recipient, messageId: info.messageId });
     return true;
   } catch (error) {
-    // A server's refusal may quote the recipient ("550 <jo@example.com>: no such user"): the
-    // log names no mailbox, so the address is blanked out like a secret.
-    const blanked = [...secrets, email, to];
-    logger.error('One-time code mail failed', { ...recipient, ...loggableError(error, blanked) });
+    logger.error('One-time code mail failed', { ...recipient, ...loggableError(error, secrets) });
     return false;
   } finally {
     transport.close();

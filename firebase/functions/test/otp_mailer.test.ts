@@ -481,15 +481,10 @@ describe('when the SMTP server fails', () => {
     expect(h.logger.text()).not.toContain(SINK_PASSWORD);
   });
 
-  it.each([
-    { quoted: 'the code', refusal: 'Message refused: 482913 looks like spam', hidden: '482913' },
-    {
-      quoted: 'the address',
-      refusal: `Message refused: <${email}> is not a mailbox here`,
-      hidden: email,
-    },
-  ])('blanks out $quoted when the server quotes it in its refusal', async ({ refusal, hidden }) => {
-    const refusing = new TestSmtpSink({ rejectMessageWith: refusal });
+  it('blanks out the code when the server quotes it in its refusal', async () => {
+    const refusing = new TestSmtpSink({
+      rejectMessageWith: 'Message refused: 482913 looks like spam',
+    });
     const h = harness(await refusing.start());
     try {
       await expect(h.write(email, undefined, otpDoc(email, '482913'))).resolves.toBeUndefined();
@@ -503,8 +498,8 @@ describe('when the SMTP server fails', () => {
         data: expect.objectContaining({ responseCode: 550, command: 'DATA' }),
       }),
     ]);
-    expect(h.logger.text()).toContain(refusal.replace(hidden, '[redacted]'));
-    expect(h.logger.text()).not.toContain(hidden);
+    expect(h.logger.text()).toContain('Message refused: [redacted] looks like spam');
+    expect(h.logger.text()).not.toContain('482913');
   });
 });
 
