@@ -66,18 +66,24 @@ export const DEMO_DEFAULTS = {
 
 /**
  * The values that `.env.example` shows, which a copy of it left unedited would
- * build with: each is refused as a placeholder, like the demo defaults.
+ * build with: each is refused as a placeholder, like the demo defaults. Pairs,
+ * not an object: the web bundle then names each setting as a key only where
+ * src/config.ts reads it, which is what the release checks of a web export read
+ * (scripts/lib/web_release.mjs).
  */
-export const EXAMPLE_PLACEHOLDERS: Readonly<Partial<Record<SettingName, string>>> = {
-  EXPO_PUBLIC_FIREBASE_API_KEY: 'your-web-api-key',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'your-project-id',
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'your-project-id.firebaseapp.com',
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'your-project-id.appspot.com',
-  EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123456789012-your-web-client.apps.googleusercontent.com',
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123456789012-your-ios-client.apps.googleusercontent.com',
-};
+export const EXAMPLE_PLACEHOLDERS: ReadonlyArray<readonly [SettingName, string]> = [
+  ['EXPO_PUBLIC_FIREBASE_API_KEY', 'your-web-api-key'],
+  ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:android:0123456789abcdef'],
+  ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '123456789012'],
+  ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'your-project-id'],
+  ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'your-project-id.firebaseapp.com'],
+  ['EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'your-project-id.appspot.com'],
+  [
+    'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
+    '123456789012-your-web-client.apps.googleusercontent.com',
+  ],
+  ['EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', '123456789012-your-ios-client.apps.googleusercontent.com'],
+];
 
 /** Project ids with this prefix never reach Google's servers. */
 const DEMO_PROJECT_PREFIX = 'demo-';
@@ -189,7 +195,9 @@ export function demoSettings(
   }
   for (const [name, current, demo] of placeholders) {
     if (current === demo) found.push({ name, problem: 'is the placeholder' });
-    else if (current === EXAMPLE_PLACEHOLDERS[name]) {
+    else if (
+      EXAMPLE_PLACEHOLDERS.some(([example, value]) => example === name && value === current)
+    ) {
       found.push({ name, problem: 'is the placeholder of .env.example' });
     }
   }

@@ -164,6 +164,23 @@ describe.each(['web', 'android'] as const)('%s: a release export after a local o
   });
 });
 
+it("lets Hosting's predeploy check publish the release's web export only", async () => {
+  // scripts/lib/web_release.mjs, as firebase.json's hosting predeploy runs it.
+  const check = (build: Build): Promise<number> =>
+    promisify(execFile)(
+      process.execPath,
+      [path.join(ROOT, 'scripts', 'lib', 'web_release.mjs'), path.join(SCRATCH, build)],
+      { env: { ...cleanEnv(), GCLOUD_PROJECT: REAL_PROJECT.EXPO_PUBLIC_FIREBASE_PROJECT_ID } },
+    ).then(
+      () => 0,
+      (error: { code?: number }) => error.code ?? -1,
+    );
+  expect({ local: await check('local'), release: await check('release') }).toEqual({
+    local: 1,
+    release: 0,
+  });
+});
+
 it('has the emulators off in the released web app', () => {
   // src/config.ts reads each setting by name; the minified bundle keeps the names as keys.
   const inlined = (build: Build, name: string): string | undefined =>
