@@ -1,11 +1,12 @@
 /** Expo's preset, as Metro applies it without a config of its own. */
-const { localMark } = require('./plugins/local_mark.cjs');
+const { releaseBundle } = require('./plugins/local_mark.cjs');
 
 module.exports = (api) => {
   const nodeEnv = process.env.NODE_ENV;
-  // A release bundle is a production one not marked (on its own command) for the local
-  // emulators. The local builds keep every console line: their tests read them.
-  const release = nodeEnv === 'production' && localMark(process.env) !== 'command';
+  // A release bundle is a production one of a customer build (an EAS profile, or
+  // TAVRO_RELEASE_BUILD=1), or one not marked (on its own command) for the local emulators.
+  // The local builds keep every console line: their tests read them.
+  const release = releaseBundle(process.env);
   api.cache.using(() => `${nodeEnv} ${release ? 'release' : 'local'}`);
   return {
     presets: ['babel-preset-expo'],

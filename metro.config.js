@@ -6,7 +6,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { localMark } = require('./plugins/local_mark.cjs');
+const { releaseBundle } = require('./plugins/local_mark.cjs');
 const icons = require('./scripts/lib/icon_names.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -25,7 +25,7 @@ config.cacheVersion = createHash('sha256')
       config.cacheVersion,
       inlined,
       process.env.NODE_ENV ?? '',
-      localMark(process.env) === 'command',
+      releaseBundle(process.env),
     ]),
   )
   .digest('hex');

@@ -35,4 +35,26 @@ function localMark(env) {
   return loadedFromDotenv(env).includes(LOCAL_MARK) ? 'dotenv' : 'command';
 }
 
-module.exports = { LOCAL_MARK, localMark };
+/**
+ * A build for customers whatever its command says: one of an EAS profile other
+ * than "development", or one marked TAVRO_RELEASE_BUILD=1. The local mark never
+ * lifts anything of such a build.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
+function customerBuild(env) {
+  const profile = env.EAS_BUILD_PROFILE ?? '';
+  return (profile !== '' && profile !== 'development') || env.TAVRO_RELEASE_BUILD === '1';
+}
+
+/**
+ * Whether the bundle being made is a release one (its console writes dropped):
+ * every production bundle of a customer build, and every other production
+ * bundle unless its own command marks it for the local emulators.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
+function releaseBundle(env) {
+  if (env.NODE_ENV !== 'production') return false;
+  return customerBuild(env) || localMark(env) !== 'command';
+}
+
+module.exports = { LOCAL_MARK, customerBuild, localMark, releaseBundle };

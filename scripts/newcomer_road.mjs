@@ -93,21 +93,24 @@ await step('npm start', async () => {
 const demo = await step('the demo customer and the address it prints', async () => {
   const email = (await seen(/e-mail:\s+(\S+)/, MINUTE))[1];
   const password = (await seen(/password:\s+(\S+)/, MINUTE))[1];
-  const url = (await seen(/Open the app at\s+(http\S+)/, MINUTE))[1];
+  // npm start prints the address once the page and its first bundle answer (a minute or more
+  // on a loaded machine).
+  const url = (await seen(/Open the app at\s+(http\S+)/, 10 * MINUTE))[1];
   return { email, password, url };
 });
 
-await step(`the page at ${demo.url}`, async () => {
-  const deadline = Date.now() + 3 * MINUTE;
-  for (;;) {
-    try {
-      const response = await fetch(demo.url);
-      if (response.ok && (await response.text()).includes('<div id="root"')) return;
-    } catch {
-      // the dev server is not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('no page within 3 minutes');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+await step(`the page at ${demo.url}, answered at once`, async () => {
+  // No retries: the address is printed only when the page answers.
+  const response = await fetch(demo.url, { signal: AbortSignal.timeout(30000) });
+  const html = await response.text();
+  if (!response.ok || !html.includes('<div id="root"')) {
+    throw new Error(`the page answered ${response.status} when its address was printed`);
+  }
+  const { pageScripts } = await import('./lib/web_ready.mjs');
+  for (const script of pageScripts(html, demo.url)) {
+    // Bundled before the address was printed: Metro serves it again from its graph.
+    const bundle = await fetch(script, { signal: AbortSignal.timeout(30000) });
+    if (!bundle.ok) throw new Error(`its script answered ${bundle.status}`);
   }
 });
 

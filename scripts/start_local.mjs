@@ -30,6 +30,7 @@ import { findFirestoreEmulator, noEmulatorLines } from './lib/firestore_emulator
 import { seedDemoCustomer } from './lib/demo_customer.mjs';
 import { missingPackages, missingPackagesLine } from './lib/install_check.mjs';
 import { createTriggerWatch } from './lib/trigger_watch.mjs';
+import { waitForWebApp } from './lib/web_ready.mjs';
 
 const HOST = '127.0.0.1';
 const demo = {
@@ -252,7 +253,17 @@ async function main() {
       },
     },
   );
-  console.log(`\n  Open the app at  http://localhost:${expoPort}\n`);
+  // The address only once the page and its first bundle answer: opened earlier, the browser
+  // would meet a server not yet listening, or wait on the first bundle with a blank page.
+  const appUrl = `http://localhost:${expoPort}`;
+  log(`waiting for the web app at ${appUrl} (its first bundle takes a while)...`);
+  const answered = await waitForWebApp(appUrl, {
+    timeoutMs: 10 * 60000,
+    stopped: () => stopping,
+  });
+  if (stopping) return;
+  if (!answered) log('the web server has not answered within 10 minutes; it may still come up.');
+  console.log(`\n  Open the app at  ${appUrl}\n`);
 }
 
 main().catch(async (error) => {

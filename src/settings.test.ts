@@ -1,13 +1,16 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
 import { demoSettings, googleIosUrlScheme, readSettings, type SettingsSource } from './settings';
 import { demoSettingsWarning } from './startup';
 
 const REAL_PROJECT: SettingsSource = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyExampleExampleExampleExample000',
-  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:461230987654:android:abcdef0123456789',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '461230987654',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'tavro-prod',
-  EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '123456789012-web.apps.googleusercontent.com',
-  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '123456789012-ios.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '461230987654-web.apps.googleusercontent.com',
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '461230987654-ios.apps.googleusercontent.com',
 };
 
 describe('settings', () => {
@@ -79,6 +82,28 @@ describe('settings', () => {
     const found = demoSettings(readSettings({ ...REAL_PROJECT, ...change }));
     expect(found.map(({ name }) => name)).toEqual(names);
   });
+
+  it.each(['android', 'ios', 'web'] as const)(
+    'names every value of .env.example copied unedited, for %s',
+    (platform) => {
+      const lines = readFileSync(path.join(__dirname, '..', '.env.example'), 'utf8').split('\n');
+      const example = Object.fromEntries(
+        lines
+          .map((line) => /^(EXPO_PUBLIC_\w+)=(.*)$/.exec(line))
+          .flatMap((match) => (match === null ? [] : [[match[1], match[2]]])),
+      ) as SettingsSource;
+      const named = demoSettings(readSettings(example), platform).map(({ name }) => name);
+      // Every value the example shows, but its switch (already "false") and the clients
+      // that this platform does not use.
+      const expected = Object.keys(example).filter(
+        (name) =>
+          name !== 'EXPO_PUBLIC_USE_FIREBASE_EMULATORS' &&
+          !(name === 'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID' && platform === 'web') &&
+          !(name === 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID' && platform !== 'ios'),
+      );
+      expect([...named].sort()).toEqual([...expected].sort());
+    },
+  );
 
   it('asks for the iOS client only of an iOS build', () => {
     const androidOnly = { ...REAL_PROJECT, EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: undefined };

@@ -64,6 +64,27 @@ export const DEMO_DEFAULTS = {
   googleIosClientId: '000000000000-demo-ios.apps.googleusercontent.com',
 } as const;
 
+/**
+ * The values that `.env.example` shows, which a copy of it left unedited would
+ * build with: each is refused as a placeholder, like the demo defaults. Pairs,
+ * not an object: the web bundle then names each setting as a key only where
+ * src/config.ts reads it, which is what the release checks of a web export read
+ * (scripts/lib/web_release.mjs).
+ */
+export const EXAMPLE_PLACEHOLDERS: ReadonlyArray<readonly [SettingName, string]> = [
+  ['EXPO_PUBLIC_FIREBASE_API_KEY', 'your-web-api-key'],
+  ['EXPO_PUBLIC_FIREBASE_APP_ID', '1:123456789012:android:0123456789abcdef'],
+  ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '123456789012'],
+  ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'your-project-id'],
+  ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', 'your-project-id.firebaseapp.com'],
+  ['EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', 'your-project-id.appspot.com'],
+  [
+    'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
+    '123456789012-your-web-client.apps.googleusercontent.com',
+  ],
+  ['EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', '123456789012-your-ios-client.apps.googleusercontent.com'],
+];
+
 /** Project ids with this prefix never reach Google's servers. */
 const DEMO_PROJECT_PREFIX = 'demo-';
 
@@ -144,7 +165,7 @@ export function demoSettings(
       problem: `is a "${DEMO_PROJECT_PREFIX}" project`,
     });
   }
-  const placeholders: Array<[SettingName, string, string]> = [
+  const placeholders: Array<[SettingName, string, string | undefined]> = [
     ['EXPO_PUBLIC_FIREBASE_API_KEY', backend.apiKey, DEMO_DEFAULTS.apiKey],
     ['EXPO_PUBLIC_FIREBASE_APP_ID', backend.appId, DEMO_DEFAULTS.appId],
     [
@@ -152,6 +173,10 @@ export function demoSettings(
       backend.messagingSenderId,
       DEMO_DEFAULTS.messagingSenderId,
     ],
+    // Derived from the project id unless set: only the example's own values are its placeholders.
+    ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', backend.projectId, undefined],
+    ['EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', backend.authDomain, undefined],
+    ['EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', backend.storageBucket, undefined],
   ];
   // The web signs in with Firebase's Google popup; only the phones' own client needs this id.
   if (platform !== 'web') {
@@ -168,8 +193,13 @@ export function demoSettings(
       DEMO_DEFAULTS.googleIosClientId,
     ]);
   }
-  for (const [name, current, placeholder] of placeholders) {
-    if (current === placeholder) found.push({ name, problem: 'is the placeholder' });
+  for (const [name, current, demo] of placeholders) {
+    if (current === demo) found.push({ name, problem: 'is the placeholder' });
+    else if (
+      EXAMPLE_PLACEHOLDERS.some(([example, value]) => example === name && value === current)
+    ) {
+      found.push({ name, problem: 'is the placeholder of .env.example' });
+    }
   }
   if (settings.emulators !== null) {
     found.push({

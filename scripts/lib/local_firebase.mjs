@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -82,6 +83,8 @@ function shiftedConfig(offset) {
   // (firebase-tools joins a functions source onto the config's folder).
   const firebaseDir = path.dirname(baseConfigFile);
   config.firestore.rules = path.join(firebaseDir, config.firestore.rules);
+  config.firestore.indexes = path.join(firebaseDir, config.firestore.indexes);
+  config.hosting.public = path.join(firebaseDir, config.hosting.public);
   for (const codebase of config.functions) {
     codebase.source = path.relative(cacheDir, path.join(firebaseDir, codebase.source));
     // The settings files (not .secret.local, which stays beside the source) come from the copy
@@ -121,6 +124,15 @@ export function configFile() {
   fs.writeFileSync(file, JSON.stringify(shiftedConfig(offset), null, 2));
   writeShiftedDotenv(offset);
   return file;
+}
+
+/**
+ * The Hosting emulator's port, shifted like the others. Apart from emulatorPorts(): no emulator
+ * set of `npm start` or `npm test` runs it (their `--only` lists leave it out), so its port is
+ * neither waited for nor checked there; what serves the web build on it names it itself.
+ */
+export function hostingPort(offset = portOffset()) {
+  return shiftedConfig(offset).emulators.hosting.port;
 }
 
 /** Ports of the emulator set in use (host is always 127.0.0.1). */
@@ -188,6 +200,19 @@ export function prepareFunctions({ install = false, log = console.log } = {}) {
  * offline with a cache of its own that stays empty: the Functions emulator asks
  * npm for the newest firebase-functions and warns that the mailer's deliberate
  * pin is outdated; from an empty cache npm offline has no answer, so no warning.
+ *
+ * Two more keep a set to itself and quiet:
+ * - a temporary folder of its own (TMPDIR): firebase-tools writes its hub's
+ *   locator file there, one name per project (`hub-demo-tavro.json`), and warns
+ *   "It seems that you are running multiple instances of the emulator suite"
+ *   when it finds one, as every parallel worker of `npm test`, and every other
+ *   set on the machine, would leave it for the next;
+ * - METADATA_SERVER_DETECTION=none: the mailer's Admin SDK in the Functions
+ *   emulator would ask for the Compute Engine metadata server (169.254.169.254)
+ *   to learn where it runs, and prints a MetadataLookupWarning when something
+ *   other than that server answers (a 403 of this network's proxy) or nothing
+ *   does. On the emulators it needs no credentials, and nothing here runs on
+ *   Google's machines. A value already set is kept.
  */
 export function firebaseEnv(launcher, base = process.env) {
   const configHome = path.join(cacheDir, 'config');
@@ -207,8 +232,13 @@ export function firebaseEnv(launcher, base = process.env) {
   fs.writeFileSync(partial, JSON.stringify(saved, null, 2));
   fs.renameSync(partial, store);
 
+  const tmp = fs.mkdtempSync(path.join(base.TMPDIR || os.tmpdir(), 'tavro-emulators-'));
+  process.once('exit', () => fs.rmSync(tmp, { recursive: true, force: true }));
+
   const env = {
+    METADATA_SERVER_DETECTION: 'none',
     ...base,
+    TMPDIR: tmp,
     XDG_CONFIG_HOME: configHome,
     NO_UPDATE_NOTIFIER: '1',
     npm_config_offline: 'true',

@@ -3,6 +3,7 @@
 // share one. The set's generated files are written to .emulator-cache/.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
@@ -10,7 +11,10 @@ import {
   baseConfigFile,
   cacheDir,
   configFile,
+  emulatorList,
   emulatorPorts,
+  firebaseEnv,
+  hostingPort,
   smtpSinkPort,
 } from './local_firebase.mjs';
 
@@ -43,6 +47,23 @@ describe('a shifted emulator set', () => {
     assert.match(settings, new RegExp(`^SMTP_PORT=${smtpSinkPort()}$`, 'm'));
   });
 
+  it("moves the Hosting emulator's port too, and its copy still finds the files it serves", () => {
+    useOffset(0);
+    const base = hostingPort();
+    useOffset(3000);
+    assert.equal(hostingPort(), base + 3000);
+    const config = JSON.parse(fs.readFileSync(configFile(), 'utf8'));
+    assert.equal(config.emulators.hosting.port, base + 3000);
+    const firebaseDir = path.dirname(baseConfigFile);
+    assert.equal(config.hosting.public, path.join(firebaseDir, 'web'));
+    assert.ok(fs.existsSync(config.firestore.indexes), config.firestore.indexes);
+  });
+
+  it('starts no Hosting emulator in the sets of npm start and npm test', () => {
+    const all = emulatorList({ firestore: true, functions: true });
+    assert.deepEqual(all, ['auth', 'firestore', 'functions']);
+  });
+
   it('uses firebase.json itself when nothing is shifted', () => {
     useOffset(0);
     assert.equal(configFile(), baseConfigFile);
@@ -51,5 +72,23 @@ describe('a shifted emulator set', () => {
   it('refuses an offset that lands a port on one that browsers block', () => {
     useOffset(2000);
     assert.throws(() => configFile(), /10080/);
+  });
+});
+
+describe('the environment of an emulator set', () => {
+  it("gives each set a temporary folder of its own, for its hub's locator file", () => {
+    const first = firebaseEnv(null, { TMPDIR: os.tmpdir() });
+    const second = firebaseEnv(null, { TMPDIR: os.tmpdir() });
+    assert.notEqual(first.TMPDIR, second.TMPDIR);
+    for (const env of [first, second]) {
+      assert.ok(fs.statSync(env.TMPDIR).isDirectory());
+      assert.equal(path.dirname(env.TMPDIR), os.tmpdir());
+    }
+  });
+
+  it('keeps the Admin SDK from asking for a metadata server, unless told otherwise', () => {
+    assert.equal(firebaseEnv(null, {}).METADATA_SERVER_DETECTION, 'none');
+    const chosen = { METADATA_SERVER_DETECTION: 'ping-only' };
+    assert.equal(firebaseEnv(null, chosen).METADATA_SERVER_DETECTION, 'ping-only');
   });
 });

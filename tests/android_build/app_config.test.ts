@@ -143,7 +143,7 @@ describe('Expo config per build', () => {
     expect(error).toBeUndefined();
     expect(config?.plugins).toContainEqual([
       '@react-native-google-signin/google-signin',
-      { iosUrlScheme: 'com.googleusercontent.apps.123456789012-ios' },
+      { iosUrlScheme: 'com.googleusercontent.apps.461230987654-ios' },
     ]);
   });
 });
@@ -359,6 +359,25 @@ describe('settings and the local mark from a .env file', () => {
     const { error } = await configUnder([NPX_EXPO, 'export', '-p', 'web'], {}, project);
     if (refusal === undefined) expect(error).toBeUndefined();
     else expect(error).toContain(refusal);
+  });
+  it.each([
+    {
+      build: 'the production profile',
+      command: [NPX_EXPO, 'config'],
+      env: profileEnv('production'),
+    },
+    { build: 'a web export', command: [NPX_EXPO, 'export', '-p', 'web'], env: {} },
+  ])('refuses $build with .env copied unedited from .env.example', async ({ command, env }) => {
+    cpSync(path.join(ROOT, '.env.example'), path.join(project, '.env'));
+    const { error } = await configUnder(command, env, project);
+    expect(error).toContain('This release build has no real settings for the backend.');
+    for (const name of [
+      'EXPO_PUBLIC_FIREBASE_API_KEY',
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+    ]) {
+      expect(error).toContain(`${name} is the placeholder of .env.example`);
+    }
   });
 });
 

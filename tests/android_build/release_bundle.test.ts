@@ -31,8 +31,23 @@ const LOCAL_BUILD = {
   EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: '12080',
 };
 const RELEASE_BUILD = { ...REAL_PROJECT, EXPO_PUBLIC_USE_FIREBASE_EMULATORS: 'false' };
+/**
+ * A customer build (an EAS profile, TAVRO_RELEASE_BUILD=1) that also carries the local mark,
+ * say from a shell that made a local build before: still a release bundle.
+ */
+const MARKED_CUSTOMER_BUILD = {
+  ...RELEASE_BUILD,
+  EAS_BUILD_PROFILE: 'production',
+  TAVRO_RELEASE_BUILD: '1',
+  TAVRO_LOCAL_BUILD: '1',
+};
 
-type Build = 'local' | 'release';
+type Build = 'local' | 'release' | 'marked';
+const BUILDS: Record<Build, Record<string, string>> = {
+  local: LOCAL_BUILD,
+  release: RELEASE_BUILD,
+  marked: MARKED_CUSTOMER_BUILD,
+};
 type Platform = 'web' | 'android';
 
 async function exportBundles(build: Build, env: Record<string, string>): Promise<void> {
@@ -88,11 +103,13 @@ function consoleWrites(platform: Platform, text: string): number {
 const texts: Record<Build, Record<Platform, string>> = {
   local: { web: '', android: '' },
   release: { web: '', android: '' },
+  marked: { web: '', android: '' },
 };
 /** The code to look for console writes in: the web's JS, Android's disassembled bytecode. */
 const code: Record<Build, Record<Platform, string>> = {
   local: { web: '', android: '' },
   release: { web: '', android: '' },
+  marked: { web: '', android: '' },
 };
 
 /** Which of the values a bundle holds (a list, not the whole bundle, on a failure). */
@@ -102,15 +119,16 @@ const held = (text: string, values: string[]): string[] =>
 beforeAll(async () => {
   rmSync(SCRATCH, { recursive: true, force: true });
   mkdirSync(path.join(SCRATCH, 'tmp'), { recursive: true });
-  await exportBundles('local', LOCAL_BUILD);
-  await exportBundles('release', RELEASE_BUILD);
-  for (const build of ['local', 'release'] as const) {
+  for (const [build, env] of Object.entries(BUILDS) as Array<[Build, Record<string, string>]>) {
+    await exportBundles(build, env);
+  }
+  for (const build of Object.keys(BUILDS) as Build[]) {
     texts[build] = { web: bundleText(build, 'web'), android: bundleText(build, 'android') };
     code[build] = { web: texts[build].web, android: await androidDisassembly(build) };
   }
-  // A guard against a hung export only: four exports take well under a minute on an idle
-  // machine, and several times that on one shared with other test runs.
-}, 900_000);
+  // A guard against a hung export only: three exports of two platforms take a minute or two
+  // on an idle machine, and several times that on one shared with other test runs.
+}, 1_200_000);
 
 afterAll(() => {
   rmSync(SCRATCH, { recursive: true, force: true });
@@ -136,6 +154,30 @@ describe.each(['web', 'android'] as const)('%s: a release export after a local o
   it('writes nothing to the console, while the local build keeps its console lines', () => {
     expect(consoleWrites(platform, code.local[platform])).toBeGreaterThan(0);
     expect(consoleWrites(platform, code.release[platform])).toBe(0);
+  });
+
+  it('drops the console writes of a customer build that also carries the local mark', () => {
+    expect(consoleWrites(platform, code.marked[platform])).toBe(0);
+    expect(held(texts.marked[platform], [REAL_PROJECT.EXPO_PUBLIC_FIREBASE_PROJECT_ID])).toEqual([
+      REAL_PROJECT.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    ]);
+  });
+});
+
+it("lets Hosting's predeploy check publish the release's web export only", async () => {
+  // scripts/lib/web_release.mjs, as firebase.json's hosting predeploy runs it.
+  const check = (build: Build): Promise<number> =>
+    promisify(execFile)(
+      process.execPath,
+      [path.join(ROOT, 'scripts', 'lib', 'web_release.mjs'), path.join(SCRATCH, build)],
+      { env: { ...cleanEnv(), GCLOUD_PROJECT: REAL_PROJECT.EXPO_PUBLIC_FIREBASE_PROJECT_ID } },
+    ).then(
+      () => 0,
+      (error: { code?: number }) => error.code ?? -1,
+    );
+  expect({ local: await check('local'), release: await check('release') }).toEqual({
+    local: 1,
+    release: 0,
   });
 });
 

@@ -27,7 +27,7 @@ function stored(state: DeliveryRecord['state'], nowMs: number): DocumentData {
   return {
     state,
     at: Timestamp.fromMillis(nowMs),
-    // For a TTL policy on this field.
+    // The field of its TTL policy (firebase/firestore.indexes.json).
     expireAt: Timestamp.fromMillis(nowMs + KEEP_MS),
   };
 }

@@ -58,7 +58,8 @@ function mailboxSends(data: DocumentData | undefined): ThrottleRecord | undefine
 function stored(sentAtMs: readonly number[], keepMs: number, nowMs: number): DocumentData {
   return {
     sentAt: sentAtMs.map((t) => Timestamp.fromMillis(t)),
-    // For a TTL policy on this field: a record this old limits nothing.
+    // The field of its TTL policy (firebase/firestore.indexes.json): a record this old limits
+    // nothing.
     expireAt: Timestamp.fromMillis(nowMs + keepMs),
   };
 }
