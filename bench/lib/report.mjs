@@ -181,6 +181,12 @@ const TITLES = {
   baselineApp: "Baseline (the app's build settings)",
 };
 
+/** How a ratio's column names the baseline it is taken against. */
+const AGAINST = {
+  baseline: 'baseline (Expo defaults)',
+  baselineApp: "baseline (the app's build settings)",
+};
+
 /** The two baselines a ratio is taken against, in the order the tables give them. */
 const BASELINES = ['baselineApp', 'baseline'];
 
@@ -210,6 +216,23 @@ function coverageSection(coverage) {
     '| (median of the runs) | Start files: ran / received, gzip | … raw | All files: ran / received, gzip | Runs |',
     '|---|---|---|---|---|',
   ];
+  const appRun = coverage.app?.[0];
+  const tail = [];
+  if (appRun?.packages?.length > 0) {
+    tail.push(
+      '',
+      "Where the app's start files hold code that has not run by then (one run; raw bytes per package, " +
+        'by the source maps, the packages with the most unrun code first):',
+      '',
+      '| Package | In the start files | Ran | Not run | Share run |',
+      '|---|---|---|---|---|',
+    );
+    for (const entry of appRun.packages.slice(0, 12)) {
+      tail.push(
+        `| ${entry.pkg} | ${kb(entry.raw)} | ${kb(entry.ranRaw)} | ${kb(entry.raw - entry.ranRaw)} | ${(100 * ratio(entry.ranRaw, entry.raw)).toFixed(0)}% |`,
+      );
+    }
+  }
   for (const name of ['app', ...BASELINES]) {
     const runs = coverage[name] ?? [];
     if (name !== 'app' && coverage[name] === undefined) continue;
@@ -228,6 +251,7 @@ function coverageSection(coverage) {
         `${kb(ranRaw)} / ${kb(raw)} | ${kb(coverageOf(runs, (run) => run.ranGzip))} / ${kb(coverageOf(runs, (run) => run.gzip))} | ${runs.length} |`,
     );
   }
+  lines.push(...tail);
   return lines.join('\n');
 }
 
@@ -250,7 +274,7 @@ function startTable(entry) {
   ];
   const against = BASELINES.filter((name) => names.includes(name));
   const lines = [
-    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | ${against.map((name) => `App / ${TITLES[name].toLowerCase()} per round: median (middle half; min–max)`).join(' | ')} |`,
+    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | ${against.map((name) => `App / ${AGAINST[name]} per round: median (middle half; min–max)`).join(' | ')} |`,
     `|---|${names.map(() => '---|').join('')}${against.map(() => '---|').join('')}`,
   ];
   for (const [label, read, format] of rows) {
