@@ -203,6 +203,7 @@ try {
               ms: walk.ms,
               paintedMs: walk.paintedMs,
               presentedMs: walk.presentedMs,
+              paintStartedMs: walk.paintStartedMs,
               roadMs: walk.roadMs,
               inDocumentMs: walk.inDocumentMs,
               networkMs: walk.networkMs.find(Number.isFinite),
@@ -244,6 +245,7 @@ try {
               entry[`${prefix}Ms`] = round.ms;
               entry[`${prefix}PaintedMs`] = round.paintedMs;
               entry[`${prefix}PresentedMs`] = round.presentedMs;
+              entry[`${prefix}PaintStartedMs`] = round.paintStartedMs;
               entry[`${prefix}InDocumentMs`] = round.inDocumentMs;
               entry[`${prefix}BareMs`] = round.bareMs;
             }

@@ -190,7 +190,9 @@ function installSubmitProbe() {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'bench-success' || marks.painted !== undefined) continue;
       marks.painted = entry.renderTime;
-      // Newer Chromium splits the paint from its presentation; kept when it says so.
+      // Chromium's Paint Timing mixin: the end of the rendering phase (paintTime) and the
+      // pixels' presentation (presentationTime), kept where it gives them.
+      if (typeof entry.paintTime === 'number') marks.paintStarted = entry.paintTime;
       if (typeof entry.presentationTime === 'number') marks.presented = entry.presentationTime;
       paints.disconnect();
     }
@@ -258,6 +260,7 @@ function pressFigures(marks) {
     ms: marks.drawn - marks.pressed,
     paintedMs: marks.painted === undefined ? NaN : marks.painted - marks.pressed,
     presentedMs: marks.presented === undefined ? NaN : marks.presented - marks.pressed,
+    paintStartedMs: marks.paintStarted === undefined ? NaN : marks.paintStarted - marks.pressed,
     inDocumentMs: marks.shown - marks.pressed,
   };
 }

@@ -397,6 +397,17 @@ function floorSection(timed, alongsideLabel) {
     );
   }
   lines.push(`| ${summary.join(' | ')} |`);
+  const started = col(rounds, 'paintStartedMs');
+  if (started.some(Number.isFinite)) {
+    lines.push('');
+    lines.push(
+      "Chromium's `paintTime` of the same entries (the end of the rendering phase, before the " +
+        `pixels are presented): the app ${spread(started, fine)}, the floor ` +
+        `${spread(col(rounds, 'floorPaintStartedMs'), fine)}, the plain page ` +
+        `${spread(col(timed, 'plainPaintStartedMs'), fine)}; app − floor per round ` +
+        `${spread(diff('paintStartedMs', 'floorPaintStartedMs'), fine)}.`,
+    );
+  }
   if (beside.length > 0) {
     const diffs = beside.map((entry) => entry.alongsidePaintedMs - entry.paintedMs);
     lines.push('');
@@ -856,7 +867,7 @@ function targetsSection(figures) {
       "built twice: with the app's own build settings (Paper's Babel plugin and Expo's tree shaking, as the " +
       "app's web export has them), so that a ratio credits the app's code and not its build flags; and as " +
       "Expo builds any project by default (the row kept from earlier runs). A press's first paint is " +
-      "Chromium's Element Timing `renderTime` of the success line; it is in the document a frame or less before.",
+      "Chromium's Element Timing `renderTime` of the success line (in Chromium its `presentationTime`, in whole milliseconds); the line enters the document a frame or less before.",
   );
   return lines.join('\n');
 }
