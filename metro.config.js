@@ -80,6 +80,14 @@ const swappedOnWeb = new Map([
     path.join(navigationCore, 'lib/module/StaticNavigation.js'),
     path.join(__dirname, 'src/static_navigation_left_out.js'),
   ],
+  // The icon families' own button, which the app never draws (see the file).
+  [
+    path.join(
+      path.dirname(require.resolve('@expo/vector-icons/package.json')),
+      'build/vendor/react-native-vector-icons/lib/icon-button.js',
+    ),
+    path.join(__dirname, 'src/icon_button_left_out.js'),
+  ],
   // Paper's flat text field: every field is an outlined one (see the file).
   [
     path.join(
