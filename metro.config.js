@@ -31,6 +31,11 @@ config.cacheVersion = createHash('sha256')
   .digest('hex');
 
 const navigationNative = path.dirname(require.resolve('@react-navigation/native/package.json'));
+const navigationElements = path.dirname(
+  require.resolve('@react-navigation/elements/package.json', {
+    paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json'))],
+  }),
+);
 const navigationCore = path.dirname(
   require.resolve('@react-navigation/core/package.json', { paths: [navigationNative] }),
 );
@@ -59,24 +64,38 @@ const swappedOnWeb = new Map([
     ),
     path.join(__dirname, 'src/paper_md2_colors.js'),
   ],
-  // The stack's header, which no screen shows (see the file).
-  [
-    path.join(
-      path.dirname(
-        require.resolve('@react-navigation/elements/package.json', {
-          paths: [path.dirname(require.resolve('@react-navigation/native-stack/package.json'))],
-        }),
-      ),
-      'lib/module/Header/Header.js',
-    ),
+  // The stack's header and its back button, which no screen shows (see the file).
+  ...['Header.js', 'HeaderBackButton.js'].map((file) => [
+    path.join(navigationElements, 'lib/module/Header', file),
     path.join(__dirname, 'src/header_left_out.js'),
-  ],
+  ]),
   // React Navigation's default address conversions, which the app's linking options
   // replace (see the file).
   ...['getStateFromPath.js', 'getPathFromState.js'].map((file) => [
     path.join(navigationCore, 'lib/module', file),
     path.join(__dirname, 'src/linking_defaults_left_out.js'),
   ]),
+  // React Navigation's static configuration API, which the app does not use (see the file).
+  [
+    path.join(navigationCore, 'lib/module/StaticNavigation.js'),
+    path.join(__dirname, 'src/static_navigation_left_out.js'),
+  ],
+  // The icon families' own button, which the app never draws (see the file).
+  [
+    path.join(
+      path.dirname(require.resolve('@expo/vector-icons/package.json')),
+      'build/vendor/react-native-vector-icons/lib/icon-button.js',
+    ),
+    path.join(__dirname, 'src/icon_button_left_out.js'),
+  ],
+  // Paper's flat text field: every field is an outlined one (see the file).
+  [
+    path.join(
+      path.dirname(require.resolve('react-native-paper/package.json')),
+      'lib/module/components/TextInput/TextInputFlat.js',
+    ),
+    path.join(__dirname, 'src/text_input_flat_left_out.js'),
+  ],
 ]);
 
 // One copy of the `color` package for every UI kit on the web: React Navigation's 4.x,

@@ -7,7 +7,7 @@
 // times and backend requests; the Android Hermes bundle and assets. Writes
 // bench/RESULTS.md. Not part of `npm test`: it measures, it does not judge.
 //
-//   node bench/run.mjs [--runs N] [--bookings N] [--heap-bookings N] [--before REF]
+//   node bench/run.mjs [--runs N] [--bookings N] [--heap-bookings N] [--later-rounds N] [--before REF]
 //                      [--alongside REF] [--no-emulators] [--no-android]
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +21,7 @@ import { emulatorPorts, portOffset, takenPorts } from '../scripts/lib/local_fire
 import { BACKEND_PORTS, chromiumPath } from './lib/browser.mjs';
 import {
   androidSizes,
+  APP_BUILD_SETTINGS,
   attribute,
   entryWrapper,
   exportWeb,
@@ -43,6 +44,7 @@ const { values } = parseArgs({
     bookings: { type: 'string', default: '15' },
     'coverage-runs': { type: 'string', default: '3' },
     'heap-bookings': { type: 'string', default: '50' },
+    'later-rounds': { type: 'string', default: '5' },
     before: { type: 'string' },
     alongside: { type: 'string' },
     'no-emulators': { type: 'boolean', default: false },
@@ -99,6 +101,14 @@ if (!appBuild.ok && appBuild.output.includes('Cannot resolve entry file')) {
 log('exporting the baseline for the web...');
 const baselineDir = path.join(root, 'bench', 'baseline');
 const baselineBuild = await exportWeb(baselineDir, out('baseline'), { log });
+// The same baseline built with the app's own build settings (Paper's Babel plugin, Expo's
+// tree shaking), so that a ratio credits the app's code and not its build flags.
+log("exporting the baseline with the app's build settings for the web...");
+const baselineAppBuild = await exportWeb(baselineDir, out('baseline-app-settings'), {
+  log,
+  env: APP_BUILD_SETTINGS,
+});
+if (!baselineAppBuild.ok) notes.push("The baseline's export with the app's build settings failed.");
 log('exporting the floor page for the web...');
 const floorBuild = await exportWeb(path.join(root, 'bench', 'floor'), out('floor'), { log });
 if (!floorBuild.ok) notes.push("The floor page's web export failed: no floor figures.");
@@ -150,11 +160,13 @@ if (!baselineBuild.ok) notes.push("The baseline's web export failed.");
 const sizes = {
   app: appBuild.ok ? jsSizes(out('app')) : null,
   baseline: baselineBuild.ok ? jsSizes(out('baseline')) : null,
+  baselineApp: baselineAppBuild.ok ? jsSizes(out('baseline-app-settings')) : null,
   appFonts: appBuild.ok ? ownFonts(out('app')) : null,
 };
 const where = {
   app: appBuild.ok ? attribute(out('app')) : null,
   baseline: baselineBuild.ok ? attribute(out('baseline')) : null,
+  baselineApp: baselineAppBuild.ok ? attribute(out('baseline-app-settings')) : null,
 };
 const android = values['no-android']
   ? null
@@ -179,6 +191,7 @@ if (appBuild.ok && baselineBuild.ok) {
       : `Another run's emulators held ports ${taken.join(', ')}: the browser refused every ` +
         `connection to ${BACKEND_PORTS.join(' and ')} instead.`;
   const servers = [await serveStatic(out('app')), await serveStatic(out('baseline'))];
+  if (baselineAppBuild.ok) servers.push(await serveStatic(out('baseline-app-settings')));
   const targets = [
     {
       name: 'app',
@@ -194,6 +207,9 @@ if (appBuild.ok && baselineBuild.ok) {
       ready: '[data-testid="baseline-screen"]',
     },
   ];
+  if (baselineAppBuild.ok) {
+    targets.push({ ...targets[1], name: 'baselineApp', url: servers[2].url });
+  }
   log(`start-up: ${values.runs} rounds per condition`);
   try {
     start = {
@@ -203,7 +219,7 @@ if (appBuild.ok && baselineBuild.ok) {
       }),
     };
     log(`coverage: ${values['coverage-runs']} cold starts each`);
-    start.coverage = { app: [], baseline: [] };
+    start.coverage = Object.fromEntries(targets.map((target) => [target.name, []]));
     for (let round = 0; round < Number(values['coverage-runs']); round += 1) {
       for (const target of targets) {
         try {
@@ -229,6 +245,7 @@ function emulatedPhase(outFile) {
     if (alongside?.build.ok) args.push('--alongside', out('alongside'));
     args.push('--out', outFile, '--bookings', values.bookings);
     args.push('--heap-bookings', values['heap-bookings']);
+    args.push('--later-rounds', values['later-rounds']);
     const child = spawn(process.execPath, args, {
       cwd: root,
       // TAVRO_EMULATOR_PORT_OFFSET goes along: the emulators, the builds and the flows share it.
@@ -298,6 +315,8 @@ const figures = {
   machine,
   sources,
   ports: { ...ports, offset: portOffset() },
+  // Said in the report: for a run on a machine shared with other people's work.
+  machineNote: process.env.TAVRO_BENCH_MACHINE_NOTE,
   loadAtEnd: os
     .loadavg()
     .map((value) => value.toFixed(2))
@@ -305,6 +324,7 @@ const figures = {
   builds: {
     app: appBuild,
     baseline: baselineBuild,
+    baselineApp: baselineAppBuild,
     before: beforeBuild,
     floor: floorBuild,
     alongside,

@@ -5,15 +5,16 @@
 // VirtualizedList (some 55 KB of minified code) into the start file, which
 // runs none of it. The screens that do show a FlatList (services, the date
 // picker's years) import it themselves, in their own later files.
-import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
-import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
 import Image from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage';
 import ScrollView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView';
 import Text from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import View from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
-const implementation = Platform.isTesting ? AnimatedMock : AnimatedImplementation;
+// React Native Web's own Animated.js takes its mock when Platform.isTesting (under
+// Jest), which a Metro build never is: only Metro swaps this file in, so the mock
+// is not brought along.
+const implementation = AnimatedImplementation;
 
 const missing = (name) => () => {
   throw new Error(

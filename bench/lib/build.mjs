@@ -23,9 +23,9 @@ const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
  * build for shifted emulator ports left port 10099 in later default builds).
  * The benchmark's builds use a cache of their own per set of those values.
  */
-function privateTmp() {
-  const settings = Object.entries(process.env)
-    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+function privateTmp(extraEnv = {}) {
+  const settings = Object.entries({ ...process.env, ...extraEnv })
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || Object.hasOwn(extraEnv, name))
     .sort(([a], [b]) => a.localeCompare(b));
   const key = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex');
   const dir = path.join(workDir, `tmp-${key.slice(0, 12)}`);
@@ -33,7 +33,7 @@ function privateTmp() {
   return dir;
 }
 
-function runExport(projectDir, outDir, log, platform) {
+function runExport(projectDir, outDir, log, platform, extraEnv) {
   return new Promise((resolve) => {
     const started = Date.now();
     const args = [expoCli, 'export', '--platform', platform, '--output-dir', outDir];
@@ -49,7 +49,8 @@ function runExport(projectDir, outDir, log, platform) {
         EXPO_OFFLINE: '1',
         // Bundles for the local emulators: a release export refuses their demo settings.
         TAVRO_LOCAL_BUILD: '1',
-        TMPDIR: privateTmp(),
+        ...extraEnv,
+        TMPDIR: privateTmp(extraEnv),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -72,12 +73,12 @@ function runExport(projectDir, outDir, log, platform) {
 export async function exportWeb(
   projectDir,
   outDir,
-  { attempts = 3, log = console.log, platform = 'web' } = {},
+  { attempts = 3, log = console.log, platform = 'web', env = {} } = {},
 ) {
   let last = null;
   for (let attempt = 1; attempt <= attempts; attempt += 1) {
     fs.rmSync(outDir, { recursive: true, force: true });
-    last = await runExport(projectDir, outDir, log, platform);
+    last = await runExport(projectDir, outDir, log, platform, env);
     if (last.ok) return { ...last, attempts: attempt };
     // A broken entry setting is not a half-saved file: waiting will not mend it.
     if (last.output.includes('Cannot resolve entry file')) return { ...last, attempts: attempt };
@@ -85,6 +86,18 @@ export async function exportWeb(
   }
   return { ...last, attempts };
 }
+
+/**
+ * The app's own build settings, for a project built beside it (the baseline):
+ * Paper's Babel plugin (bench/baseline/babel.config.js reads the first switch)
+ * and the two switches of Expo's tree shaking, which app.config.ts adds for a
+ * web export of the app (plugins/release_build.ts).
+ */
+export const APP_BUILD_SETTINGS = {
+  TAVRO_BENCH_APP_BUILD_SETTINGS: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 /** The Hermes bytecode bundle and the assets of an Android export, in bytes. */
 export function androidSizes(outDir) {

@@ -9,12 +9,15 @@ import { heapAfterGc, launchBrowser, VIEWPORT } from './browser.mjs';
 import {
   bareWriteFromPage,
   BookingCommits,
+  bookingFormWaitOnNetwork,
   createAuthUser,
   FLOOR_PATH,
   FloorPage,
   openLogin,
   PLAIN_PAGE,
   PlainWritePage,
+  registerWaitOnNetwork,
+  SETTLE_BEFORE_PRESS_MS,
   RequestLog,
   sdkWrites,
   throwawayPassword,
@@ -23,6 +26,7 @@ import {
   walkRegistration,
 } from './flows.mjs';
 import { serveStatic } from './serve.mjs';
+import { CONDITIONS } from './startup.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -34,6 +38,7 @@ const { values } = parseArgs({
     out: { type: 'string' },
     bookings: { type: 'string', default: '10' },
     'heap-bookings': { type: 'string', default: '50' },
+    'later-rounds': { type: 'string', default: '5' },
   },
 });
 const timedBookings = Number(values.bookings);
@@ -51,7 +56,16 @@ async function failureShot(page, name) {
   return file;
 }
 
-const result = { flows: {}, bookings: [], heap: [], firstUse: [], warmUp: null, notes: [] };
+const result = {
+  flows: {},
+  bookings: [],
+  heap: [],
+  firstUse: [],
+  laterScreens: { network: null, register: [], bookingForm: [] },
+  settleBeforePressMs: SETTLE_BEFORE_PRESS_MS,
+  warmUp: null,
+  notes: [],
+};
 let server = null;
 let beforeServer = null;
 let variantServer = null;
@@ -177,46 +191,70 @@ try {
       for (let index = 1; index <= heapBookings; index += 1) {
         const timed = index <= timedBookings;
         try {
-          // The first three wait out their requests, so the counts are whole.
-          const walk = await walkBooking(page, requests, index <= 3 ? SETTLE_MS : 100);
-          const entry = {
-            index,
-            ms: walk.ms,
-            roadMs: walk.roadMs,
-            inDocumentMs: walk.inDocumentMs,
-            networkMs: walk.networkMs.find(Number.isFinite),
-            requests: walk.requests,
+          let entry = null;
+          let walk = null;
+          // The app's round: its booking, then right after it the same write from the same page.
+          const appRound = async () => {
+            await page.bringToFront();
+            // The first three wait out their requests, so the counts are whole.
+            walk = await walkBooking(page, requests, index <= 3 ? SETTLE_MS : 100);
+            entry = {
+              index,
+              ms: walk.ms,
+              paintedMs: walk.paintedMs,
+              presentedMs: walk.presentedMs,
+              paintStartedMs: walk.paintStartedMs,
+              roadMs: walk.roadMs,
+              inDocumentMs: walk.inDocumentMs,
+              networkMs: walk.networkMs.find(Number.isFinite),
+              requests: walk.requests,
+            };
+            if (timed) entry.bareMs = await bareWriteFromPage(page, commits.last);
           };
-          // Interleaved: right after each timed booking, the same write from the same page.
-          if (timed) {
-            entry.bareMs = await bareWriteFromPage(page, commits.last);
-            // Then the same press on a page without the app, for scale: a
-            // failure there is noted and leaves the app's figures going on.
+          const reference = (name, target) => async () => {
+            if (target === null) return;
+            // A failure there is noted and leaves the app's figures going on.
             try {
-              const floor = await plain.round(commits.last);
-              entry.plainMs = floor.ms;
-              entry.plainBareMs = floor.bareMs;
+              const round = await target.round(commits.last);
+              pending[name] = round;
             } catch (error) {
-              result.notes.push(`The plain page's round ${index} failed: ${firstLine(error)}`);
+              result.notes.push(`The ${name} page's round ${index} failed: ${firstLine(error)}`);
             } finally {
               await page.bringToFront();
             }
-            if (floor !== null) {
-              try {
-                const floorRound = await floor.round(commits.last);
-                entry.floorMs = floorRound.ms;
-                entry.floorBareMs = floorRound.bareMs;
-              } catch (error) {
-                result.notes.push(`The floor page's round ${index} failed: ${firstLine(error)}`);
-              } finally {
-                await page.bringToFront();
-              }
+          };
+          const pending = {};
+          if (timed) {
+            // The three presses take turns at going first: whatever the machine does
+            // at one moment of a round does not always fall on the same one.
+            const rounds = [
+              ['app', appRound],
+              ['plain', reference('plain', plain)],
+              ['floor', reference('floor', floor)],
+            ];
+            const shift = (index - 1) % rounds.length;
+            const order = [...rounds.slice(shift), ...rounds.slice(0, shift)];
+            for (const [, run] of order) await run();
+            entry.order = order.map(([name]) => name);
+            for (const [name, prefix] of [
+              ['plain', 'plain'],
+              ['floor', 'floor'],
+            ]) {
+              const round = pending[name];
+              if (round === undefined) continue;
+              entry[`${prefix}Ms`] = round.ms;
+              entry[`${prefix}PaintedMs`] = round.paintedMs;
+              entry[`${prefix}PresentedMs`] = round.presentedMs;
+              entry[`${prefix}PaintStartedMs`] = round.paintStartedMs;
+              entry[`${prefix}InDocumentMs`] = round.inDocumentMs;
+              entry[`${prefix}BareMs`] = round.bareMs;
             }
             if (variant !== null) {
               try {
                 await variant.page.bringToFront();
-                const walk = await walkBooking(variant.page, variant.requests, 100);
-                entry.alongsideMs = walk.ms;
+                const beside = await walkBooking(variant.page, variant.requests, 100);
+                entry.alongsideMs = beside.ms;
+                entry.alongsidePaintedMs = beside.paintedMs;
                 entry.alongsideBareMs = await bareWriteFromPage(variant.page, variant.commits.last);
               } catch (error) {
                 result.notes.push(
@@ -228,14 +266,18 @@ try {
                 await page.bringToFront();
               }
             }
+          } else {
+            await appRound();
           }
           result.bookings.push(entry);
           if (timed) {
+            const at = (value) => (Number.isFinite(value) ? value.toFixed(1) : 'n/a');
             log(
-              `booking ${index}: ${walk.ms.toFixed(0)} ms (bare write ${entry.bareMs.toFixed(0)} ms; ` +
-                `plain page ${entry.plainMs?.toFixed(0) ?? 'n/a'} ms, its bare write ${entry.plainBareMs?.toFixed(0) ?? 'n/a'} ms; ` +
-                `floor ${entry.floorMs?.toFixed(0) ?? 'n/a'} ms, its bare write ${entry.floorBareMs?.toFixed(0) ?? 'n/a'} ms; ` +
-                `alongside ${entry.alongsideMs?.toFixed(0) ?? 'n/a'} ms)`,
+              `booking ${index} (${entry.order.join(', ')}): app painted ${at(entry.paintedMs)} ms ` +
+                `(in the document ${at(entry.inDocumentMs)}, bare write ${at(entry.bareMs)}); ` +
+                `plain page ${at(entry.plainPaintedMs)} (${at(entry.plainInDocumentMs)}, ${at(entry.plainBareMs)}); ` +
+                `floor ${at(entry.floorPaintedMs)} (${at(entry.floorInDocumentMs)}, ${at(entry.floorBareMs)}); ` +
+                `alongside ${at(entry.alongsidePaintedMs)} ms`,
             );
           }
           if (HEAP_AFTER.has(index)) {
@@ -259,6 +301,34 @@ try {
     }
     await context.close();
     await variantContext?.close();
+
+    // The wait for a later screen on the slow network, each from a fresh load: the code
+    // screen after "Register", the booking form after a home tile.
+    const slow = CONDITIONS.find((condition) => condition.name === 'slow3g');
+    result.laterScreens.network = slow.title;
+    for (let round = 1; round <= Number(values['later-rounds']); round += 1) {
+      try {
+        const wait = await registerWaitOnNetwork(
+          browser,
+          server.url,
+          slow.network,
+          `bench-wait-${stamp}-${round}@tavro.test`,
+          throwawayPassword(),
+        );
+        result.laterScreens.register.push({ round, ...wait });
+      } catch (error) {
+        result.laterScreens.register.push({ round, error: firstLine(error) });
+        log(`register wait, round ${round}, not walkable: ${firstLine(error)}`);
+      }
+      try {
+        const wait = await bookingFormWaitOnNetwork(browser, server.url, slow.network, customer);
+        result.laterScreens.bookingForm.push({ round, ...wait });
+      } catch (error) {
+        result.laterScreens.bookingForm.push({ round, error: firstLine(error) });
+        log(`booking form wait, round ${round}, not walkable: ${firstLine(error)}`);
+      }
+      log(`later screens on the slow network: round ${round} done`);
+    }
 
     // Registration in a fresh session (signed out).
     const fresh = await browser.newContext({ viewport: VIEWPORT });

@@ -17,7 +17,7 @@ import {
   serverTimestamp,
 } from 'firebase/firestore/lite';
 
-import { AUTH_PORT, FIRESTORE_PORT, isBackendRequest } from './browser.mjs';
+import { AUTH_PORT, FIRESTORE_PORT, isBackendRequest, VIEWPORT } from './browser.mjs';
 
 const HOST = '127.0.0.1';
 const AUTH = `http://${HOST}:${AUTH_PORT}`;
@@ -163,7 +163,12 @@ export async function walkLogin(page, log, email, password, settleMs) {
 
 /**
  * Records, in the page, when "Confirm & Submit Booking" is pressed and when
- * "Booking Confirmed!" is first shown in the document and then drawn.
+ * "Booking Confirmed!" is first shown in the document and then painted. The
+ * press and the entry into the document are `performance.now()` readings
+ * (finer than a frame); the first paint is what Chromium reports for the
+ * line as an Element Timing entry (its `renderTime`, the frame that first
+ * drew it), marked for it as it enters, before any frame can draw it. The
+ * older reading, the task posted from the next animation frame, stays beside.
  */
 function installSubmitProbe() {
   const marks = {};
@@ -181,6 +186,18 @@ function installSubmitProbe() {
     },
     true,
   );
+  const paints = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'bench-success' || marks.painted !== undefined) continue;
+      marks.painted = entry.renderTime;
+      // Chromium's Paint Timing mixin: the end of the rendering phase (paintTime) and the
+      // pixels' presentation (presentationTime), kept where it gives them.
+      if (typeof entry.paintTime === 'number') marks.paintStarted = entry.paintTime;
+      if (typeof entry.presentationTime === 'number') marks.presented = entry.presentationTime;
+      paints.disconnect();
+    }
+  });
+  paints.observe({ type: 'element' });
   // Shown, not merely in the document: a screen may be drawn unseen ahead of time.
   const title = () =>
     document.evaluate(
@@ -194,8 +211,11 @@ function installSubmitProbe() {
     if (marks.shown !== undefined) return;
     const found = title();
     for (let index = 0; index < found.snapshotLength; index += 1) {
-      if (found.snapshotItem(index).checkVisibility()) {
+      const line = found.snapshotItem(index);
+      if (line.checkVisibility()) {
         marks.shown = performance.now();
+        // Mutation callbacks run before the next frame: the line is marked before it is drawn.
+        line.setAttribute('elementtiming', 'bench-success');
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
@@ -216,14 +236,40 @@ function installSubmitProbe() {
   });
 }
 
-/** The probe's marks once the press has drawn its confirmation. */
+/** Chromium reports the Element Timing entry a frame or so after the paint; it is waited for this long. */
+const PAINT_ENTRY_WAIT_MS = 1000;
+
+/** The probe's marks once the press has drawn its confirmation (and its paint is reported). */
 async function submitMarks(page) {
   await page.waitForFunction(() => window.__benchSubmit?.drawn !== undefined, null, {
     timeout: 20000,
     polling: 50,
   });
+  await page
+    .waitForFunction(() => window.__benchSubmit?.painted !== undefined, null, {
+      timeout: PAINT_ENTRY_WAIT_MS,
+      polling: 20,
+    })
+    .catch(() => undefined);
   return page.evaluate(() => window.__benchSubmit);
 }
+
+/** The press's figures from the probe's marks: ms (frame after), painted, in the document. */
+function pressFigures(marks) {
+  return {
+    ms: marks.drawn - marks.pressed,
+    paintedMs: marks.painted === undefined ? NaN : marks.painted - marks.pressed,
+    presentedMs: marks.presented === undefined ? NaN : marks.presented - marks.pressed,
+    paintStartedMs: marks.paintStarted === undefined ? NaN : marks.paintStarted - marks.pressed,
+    inDocumentMs: marks.shown - marks.pressed,
+  };
+}
+
+/**
+ * How long each page rests between its button showing and its press, the same for the
+ * app, the floor and the plain page: the screen's entrance is drawn and the page idle.
+ */
+export const SETTLE_BEFORE_PRESS_MS = 300;
 
 async function pickDate(page, caption) {
   await press(page.getByRole('button', { name: new RegExp(`^${caption}`) }));
@@ -278,11 +324,13 @@ export async function walkBooking(page, log, settleMs) {
   await step('Confirm & Submit Booking', () =>
     submit.waitFor({ state: 'visible', timeout: 10000 }),
   );
+  await page.waitForTimeout(SETTLE_BEFORE_PRESS_MS);
   await page.evaluate(installSubmitProbe);
   const mark = log.mark();
   await submit.click();
   const marks = await step('Booking Confirmed!', () => submitMarks(page));
-  const roadMs = Date.now() - roadStarted;
+  // The road a customer walks, without the bench's own rest before the press.
+  const roadMs = Date.now() - roadStarted - SETTLE_BEFORE_PRESS_MS;
   await page.waitForTimeout(settleMs);
   const entries = log.since(mark);
   await step('Back to Home', async () => {
@@ -290,9 +338,8 @@ export async function walkBooking(page, log, settleMs) {
     await waitForHome(page);
   });
   return {
-    ms: marks.drawn - marks.pressed,
+    ...pressFigures(marks),
     roadMs,
-    inDocumentMs: marks.shown - marks.pressed,
     requests: summarise(entries),
     networkMs: entries.map((entry) => entry.durationMs ?? NaN),
   };
@@ -471,20 +518,21 @@ export async function bareWriteFromPage(page, commit) {
   return result.ms;
 }
 
-// One button that sends the write and one line shown when it answers: no
-// framework, nothing else to draw. Shown by its style, as the probe watches.
+// One button that sends the write and one line added when it answers: no
+// framework, nothing else to draw.
 const PLAIN_PAGE_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Plain write</title></head>
 <body>
 <button type="button" aria-label="Confirm &amp; Submit Booking">Confirm &amp; Submit Booking</button>
-<p style="display: none">Booking Confirmed!</p>
 <script>
-  const line = document.querySelector('p');
+  // A new line for every press, as a screen is new every time: a paint is reported once per element.
   document.querySelector('button').addEventListener('click', async () => {
     const { url, headers, body } = window.__plainWrite;
     const response = await fetch(url, { method: 'POST', headers, body });
     await response.text();
-    line.style.display = 'block';
+    const line = document.createElement('p');
+    line.textContent = 'Booking Confirmed!';
+    document.body.append(line);
   });
 </script>
 </body></html>`;
@@ -497,10 +545,11 @@ export const PLAIN_PAGE = { '/__bench/plain-write': PLAIN_PAGE_HTML };
  * the app's, then one bare write of `commit` from the same page ({ ms, bareMs }).
  */
 async function timedPressThenBareWrite(page, button, commit) {
+  await page.waitForTimeout(SETTLE_BEFORE_PRESS_MS);
   await page.evaluate(installSubmitProbe);
   await button.click();
   const marks = await submitMarks(page);
-  return { ms: marks.drawn - marks.pressed, bareMs: await bareWriteFromPage(page, commit) };
+  return { ...pressFigures(marks), bareMs: await bareWriteFromPage(page, commit) };
 }
 
 /**
@@ -531,7 +580,7 @@ export class PlainWritePage {
     await page.evaluate(
       (write) => {
         window.__plainWrite = write;
-        document.querySelector('p').style.display = 'none';
+        document.querySelector('p')?.remove();
       },
       { url: commit.url, headers: commit.headers, body: withNewBookingId(commit.body) },
     );
@@ -584,8 +633,174 @@ export class FloorPage {
     await page.evaluate(() => window.__floor.back());
     const submit = visible(page.getByRole('button', { name: 'Confirm & Submit Booking' }));
     await submit.waitFor({ state: 'visible', timeout: 10000 });
-    // The review screen settles (its entrance drawn) before the press, as the app's does.
-    await page.waitForTimeout(300);
     return timedPressThenBareWrite(page, submit, commit);
+  }
+}
+
+/**
+ * Runs in the page: from the first press after it is armed to the frame that
+ * first shows a later screen's own content (`ready`: every CSS selector with at
+ * least its count of shown elements, and the heading text shown), and when
+ * the screen's code file (`file`, a name's start) had arrived, against the press.
+ */
+function installScreenProbe({ ready, heading, file }) {
+  const marks = {};
+  window.__benchScreen = marks;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (marks.pressed === undefined) marks.pressed = performance.now();
+    },
+    { capture: true, once: true },
+  );
+  const shownCount = (css) =>
+    [...document.querySelectorAll(css)].filter((element) => element.checkVisibility()).length;
+  const headingShown = () => {
+    if (heading === undefined) return true;
+    const found = document.evaluate(
+      `//*[text()=${JSON.stringify(heading)}]`,
+      document.body,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let index = 0; index < found.snapshotLength; index += 1) {
+      if (found.snapshotItem(index).checkVisibility()) return true;
+    }
+    return false;
+  };
+  const codeArrived = () => {
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.split('/').pop().startsWith(file));
+    return entries.length === 0
+      ? undefined
+      : Math.max(...entries.map((entry) => entry.responseEnd));
+  };
+  const check = () => {
+    if (marks.pressed === undefined || marks.ready !== undefined) return;
+    if (!ready.every(([css, count]) => shownCount(css) >= count) || !headingShown()) return;
+    marks.ready = performance.now();
+    marks.codeArrived = codeArrived();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        marks.drawn = performance.now();
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
+}
+
+/** The probe's marks as waits from the press: { ms (drawn), inDocumentMs, codeArrivedMs }. */
+async function screenWait(page, timeout) {
+  await page.waitForFunction(() => window.__benchScreen?.drawn !== undefined, null, {
+    timeout,
+    polling: 50,
+  });
+  const marks = await page.evaluate(() => window.__benchScreen);
+  return {
+    ms: marks.drawn - marks.pressed,
+    inDocumentMs: marks.ready - marks.pressed,
+    codeArrivedMs: marks.codeArrived === undefined ? NaN : marks.codeArrived - marks.pressed,
+  };
+}
+
+/** The code screen's own words and fields, not a stand-in's: its heading, six boxes and button. */
+export const CODE_SCREEN = {
+  heading: 'Verify Your Email',
+  ready: [
+    ['[data-testid="otp-screen"] input', 6],
+    ['[data-testid="otp-verify"]', 1],
+  ],
+  file: 'registration_screens-',
+};
+
+/** The booking form's own fields, not a stand-in's. */
+export const BOOKING_FORM = {
+  ready: [
+    ['input[placeholder="Enter your full name"]', 1],
+    ['input[placeholder="Enter your mobile number"]', 1],
+  ],
+  file: 'booking_screens-',
+};
+
+/** The services screen (from a home tile), up to its "Book This Service" button. */
+export const SERVICES_SCREEN = {
+  ready: [['[aria-label^="Book This Service"]', 1]],
+  file: 'signed_in_screens-',
+};
+
+/**
+ * A fresh load on `network` (CDP), the registration form filled as soon as it
+ * shows, and "Register" pressed: the wait until the code screen's own heading
+ * and boxes are drawn, and when its code file had arrived.
+ */
+export async function registerWaitOnNetwork(browser, url, network, email, password) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    await step('login screen', () => openLogin(page, url));
+    await step('Register link', () =>
+      press(
+        page
+          .getByRole('link', { name: 'Register', exact: true })
+          .or(page.getByText('Register', { exact: true })),
+      ),
+    );
+    await step('registration form', async () => {
+      await fillField(page, 'Full Name', 'Bench Newcomer');
+      await fillField(page, 'Phone Number', '9876500001');
+      await fillField(page, 'Email Address', email);
+      await fillField(page, 'Password', password);
+      await fillField(page, 'Confirm Password', password);
+    });
+    await page.evaluate(installScreenProbe, CODE_SCREEN);
+    await step('Register button', () =>
+      press(page.getByRole('button', { name: 'Register', exact: true })),
+    );
+    return await step('code screen', () => screenWait(page, 60000));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A fresh load on `network` (CDP), a sign-in, and the "Home Shifting" tile
+ * pressed as soon as home shows, then "Book This Service" as soon as it shows:
+ * the wait for the services screen and for the booking form's own fields.
+ */
+export async function bookingFormWaitOnNetwork(browser, url, network, customer) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    await step('login screen', () => openLogin(page, url));
+    await walkLogin(page, new RequestLog(page), customer.email, customer.password, 0);
+    await page.evaluate(installScreenProbe, SERVICES_SCREEN);
+    const started = Date.now();
+    await step('Home Shifting tile', () => press(homeTile(page)));
+    const services = await step('services screen', () => screenWait(page, 60000));
+    await page.evaluate(installScreenProbe, BOOKING_FORM);
+    await step('Book This Service', () =>
+      press(page.getByRole('button', { name: /Book This Service/ })),
+    );
+    const form = await step('booking form', () => screenWait(page, 60000));
+    return { services, form, roadMs: Date.now() - started };
+  } finally {
+    await context.close();
   }
 }

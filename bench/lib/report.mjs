@@ -41,6 +41,7 @@ function bytesSection(where) {
   const { app, baseline } = where;
   if (app === null) return 'No app build.';
   const base = new Map((baseline?.packages ?? []).map((entry) => [entry.pkg, entry]));
+  const shaken = new Map((where.baselineApp?.packages ?? []).map((entry) => [entry.pkg, entry]));
   const lines = [];
   lines.push(
     'Raw bytes of minified output per package, from the source maps (every mapped segment',
@@ -51,17 +52,18 @@ function bytesSection(where) {
   lines.push('code compressed by itself: a guide to its weight, not an exact share of the total.');
   lines.push('');
   lines.push(
-    '| Package (app build) | Raw | gzip alone | Modules | Baseline raw | App − baseline |',
+    "| Package (app build) | Raw | gzip alone | Modules | Baseline raw (Expo defaults) | App − baseline | Baseline raw (the app's build settings) | App − that baseline |",
   );
-  lines.push('|---|---|---|---|---|---|');
+  lines.push('|---|---|---|---|---|---|---|---|');
   for (const entry of app.packages.slice(0, 25)) {
     const other = base.get(entry.pkg);
+    const fair = shaken.get(entry.pkg);
     lines.push(
-      `| ${entry.pkg} | ${kb(entry.raw)} | ${kb(entry.gzipAlone)} | ${entry.modules} | ${other ? kb(other.raw) : '—'} | ${signedKb(entry.raw - (other?.raw ?? 0))} |`,
+      `| ${entry.pkg} | ${kb(entry.raw)} | ${kb(entry.gzipAlone)} | ${entry.modules} | ${other ? kb(other.raw) : '—'} | ${signedKb(entry.raw - (other?.raw ?? 0))} | ${fair ? kb(fair.raw) : '—'} | ${signedKb(entry.raw - (fair?.raw ?? 0))} |`,
     );
   }
   lines.push(
-    `| (unplaced: licence comments, bundle prelude, line breaks) | ${kb(app.unmapped)} | | | ${baseline ? kb(baseline.unmapped) : '—'} | |`,
+    `| (unplaced: licence comments, bundle prelude, line breaks) | ${kb(app.unmapped)} | | | ${baseline ? kb(baseline.unmapped) : '—'} | | ${where.baselineApp ? kb(where.baselineApp.unmapped) : '—'} | |`,
   );
   const extra = app.packages
     .map((entry) => ({ ...entry, delta: entry.raw - (base.get(entry.pkg)?.raw ?? 0) }))
@@ -122,10 +124,12 @@ function sizeSection(sizes) {
   const lines = [];
   lines.push('| Build | JS files | Raw (minified) | gzip -9, all | gzip -9, start (script tags) |');
   lines.push('|---|---|---|---|---|');
-  for (const [name, build] of [
+  const builds = [
     ['app', app],
-    ['baseline', baseline],
-  ]) {
+    ["baseline with the app's build settings", sizes.baselineApp ?? null],
+    ['baseline, Expo defaults', baseline],
+  ];
+  for (const [name, build] of builds) {
     if (build === null) {
       lines.push(`| ${name} | build failed | | | |`);
       continue;
@@ -134,10 +138,13 @@ function sizeSection(sizes) {
       `| ${name} | ${build.files.length} | ${kb(build.raw)} | ${kb(build.gzip)} | ${kb(startJs(build))} |`,
     );
   }
-  if (app !== null && baseline !== null) {
+  for (const [name, other] of builds.slice(1)) {
+    if (app === null || other === null) continue;
     lines.push(
-      `| app / baseline | | ${times(ratio(app.raw, baseline.raw))} | ${times(ratio(app.gzip, baseline.gzip))} | ${times(ratio(startJs(app), startJs(baseline)))} |`,
+      `| app / ${name} | | ${times(ratio(app.raw, other.raw))} | ${times(ratio(app.gzip, other.gzip))} | ${times(ratio(startJs(app), startJs(other)))} |`,
     );
+  }
+  if (app !== null && baseline !== null) {
     lines.push('');
     lines.push(
       'App JS files ("start": a script tag of index.html; "later": fetched by an `import()`, ' +
@@ -168,7 +175,20 @@ function sizeSection(sizes) {
   return lines.join('\n');
 }
 
-const TITLES = { app: 'App', baseline: 'Baseline' };
+const TITLES = {
+  app: 'App',
+  baseline: 'Baseline (Expo defaults)',
+  baselineApp: "Baseline (the app's build settings)",
+};
+
+/** How a ratio's column names the baseline it is taken against. */
+const AGAINST = {
+  baseline: 'baseline (Expo defaults)',
+  baselineApp: "baseline (the app's build settings)",
+};
+
+/** The two baselines a ratio is taken against, in the order the tables give them. */
+const BASELINES = ['baselineApp', 'baseline'];
 
 /** "0.83× (0.80–0.86; 0.74–0.95, n=15)": median, middle half, extremes of per-round ratios. */
 function ratioCell(spreadOf) {
@@ -196,8 +216,26 @@ function coverageSection(coverage) {
     '| (median of the runs) | Start files: ran / received, gzip | … raw | All files: ran / received, gzip | Runs |',
     '|---|---|---|---|---|',
   ];
-  for (const name of ['app', 'baseline']) {
+  const appRun = coverage.app?.[0];
+  const tail = [];
+  if (appRun?.packages?.length > 0) {
+    tail.push(
+      '',
+      "Where the app's start files hold code that has not run by then (one run; raw bytes per package, " +
+        'by the source maps, the packages with the most unrun code first):',
+      '',
+      '| Package | In the start files | Ran | Not run | Share run |',
+      '|---|---|---|---|---|',
+    );
+    for (const entry of appRun.packages.slice(0, 12)) {
+      tail.push(
+        `| ${entry.pkg} | ${kb(entry.raw)} | ${kb(entry.ranRaw)} | ${kb(entry.raw - entry.ranRaw)} | ${(100 * ratio(entry.ranRaw, entry.raw)).toFixed(0)}% |`,
+      );
+    }
+  }
+  for (const name of ['app', ...BASELINES]) {
     const runs = coverage[name] ?? [];
+    if (name !== 'app' && coverage[name] === undefined) continue;
     if (runs.length === 0) {
       lines.push(`| ${TITLES[name]} | not measured | | | 0 |`);
       continue;
@@ -213,6 +251,7 @@ function coverageSection(coverage) {
         `${kb(ranRaw)} / ${kb(raw)} | ${kb(coverageOf(runs, (run) => run.ranGzip))} / ${kb(coverageOf(runs, (run) => run.gzip))} | ${runs.length} |`,
     );
   }
+  lines.push(...tail);
   return lines.join('\n');
 }
 
@@ -233,9 +272,10 @@ function startTable(entry) {
       (v) => kb(v, 0),
     ],
   ];
+  const against = BASELINES.filter((name) => names.includes(name));
   const lines = [
-    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | App / baseline per round: median (middle half; min–max) |`,
-    `|---|${names.map(() => '---|').join('')}---|`,
+    `| Measure (median, min–max) | ${names.map((name) => TITLES[name] ?? name).join(' | ')} | ${against.map((name) => `App / ${AGAINST[name]} per round: median (middle half; min–max)`).join(' | ')} |`,
+    `|---|${names.map(() => '---|').join('')}${against.map(() => '---|').join('')}`,
   ];
   for (const [label, read, format] of rows) {
     const measured = Object.values(entry.results).some((runs) =>
@@ -243,10 +283,10 @@ function startTable(entry) {
     );
     if (!measured) continue;
     const cells = names.map((name) => spread(entry.results[name].map(read), format));
-    const perRound = ratioSpread(
-      roundRatios(entry.results.app ?? [], entry.results.baseline ?? [], read),
+    const perRound = against.map((name) =>
+      ratioCell(ratioSpread(roundRatios(entry.results.app ?? [], entry.results[name] ?? [], read))),
     );
-    lines.push(`| ${label} | ${cells.join(' | ')} | ${ratioCell(perRound)} |`);
+    lines.push(`| ${label} | ${cells.join(' | ')} | ${perRound.join(' | ')} |`);
   }
   if (entry.errors.length > 0) lines.push('', `Failed runs: ${entry.errors.join('; ')}`);
   return lines.join('\n');
@@ -286,8 +326,9 @@ function floorSection(timed, alongsideLabel) {
       "`Button` on a native stack; on press one Firestore Lite `setDoc` of the booking's 16 fields, " +
       'signed in as the same customer; on the answer a reset to a success screen of one text ' +
       '("Booking Confirmed!") and one badge growing in. It is what the framework and the browser ' +
-      "cost for the same press. Every round: the app's booking, its bare write, the plain page, then " +
-      'the floor and its own bare write' +
+      'cost for the same press. Every round: the app (its booking, then its bare write), the plain page ' +
+      'and the floor (each its press, then its own bare write), in an order rotated by one every round, ' +
+      'each press after the same rest' +
       (beside.length > 0
         ? `, then ${alongsideLabel} in a signed-in page of its own (its own origin) and its bare write.`
         : '.'),
@@ -295,10 +336,14 @@ function floorSection(timed, alongsideLabel) {
   lines.push('');
   const head = [
     'Round',
-    'App',
-    'Floor: press → success drawn',
+    'App: painted',
+    '… in the document',
+    'Floor: press → success painted',
+    '… in the document',
     'Its bare write',
-    'App / floor',
+    'App / floor, painted',
+    'App − floor, painted',
+    'App − floor, in the document',
     'Floor / its bare write',
   ];
   if (beside.length > 0)
@@ -308,17 +353,21 @@ function floorSection(timed, alongsideLabel) {
   for (const entry of rounds) {
     const cells = [
       entry.index,
-      ms(entry.ms),
-      ms(entry.floorMs),
-      ms(entry.floorBareMs),
-      times(ratio(entry.ms, entry.floorMs)),
-      times(ratio(entry.floorMs, entry.floorBareMs)),
+      ms(entry.paintedMs, 1),
+      ms(entry.inDocumentMs, 1),
+      ms(entry.floorPaintedMs, 1),
+      ms(entry.floorInDocumentMs, 1),
+      ms(entry.floorBareMs, 1),
+      times(ratio(entry.paintedMs, entry.floorPaintedMs)),
+      ms(entry.paintedMs - entry.floorPaintedMs, 1),
+      ms(entry.inDocumentMs - entry.floorInDocumentMs, 1),
+      times(ratio(entry.floorPaintedMs, entry.floorBareMs)),
     ];
     if (beside.length > 0) {
       cells.push(
-        ms(entry.alongsideMs),
-        ms(entry.alongsideBareMs),
-        times(ratio(entry.alongsideMs, entry.ms)),
+        ms(entry.alongsidePaintedMs, 1),
+        ms(entry.alongsideBareMs, 1),
+        times(ratio(entry.alongsidePaintedMs, entry.paintedMs)),
       );
     }
     lines.push(`| ${cells.join(' | ')} |`);
@@ -326,27 +375,124 @@ function floorSection(timed, alongsideLabel) {
   const col = (list, key) => list.map((entry) => entry[key]);
   const per = (list, top, bottom) =>
     ratioCell(ratioSpread(list.map((entry) => ratio(entry[top], entry[bottom]))));
+  const fine = (value) => ms(value, 1);
+  const diff = (top, bottom) => rounds.map((entry) => entry[top] - entry[bottom]);
   const summary = [
     'median (min–max); ratios per round: median (middle half; min–max)',
-    spread(col(rounds, 'ms'), ms),
-    spread(col(rounds, 'floorMs'), ms),
-    spread(col(rounds, 'floorBareMs'), ms),
-    per(rounds, 'ms', 'floorMs'),
-    per(rounds, 'floorMs', 'floorBareMs'),
+    spread(col(rounds, 'paintedMs'), fine),
+    spread(col(rounds, 'inDocumentMs'), fine),
+    spread(col(rounds, 'floorPaintedMs'), fine),
+    spread(col(rounds, 'floorInDocumentMs'), fine),
+    spread(col(rounds, 'floorBareMs'), fine),
+    per(rounds, 'paintedMs', 'floorPaintedMs'),
+    spread(diff('paintedMs', 'floorPaintedMs'), fine),
+    spread(diff('inDocumentMs', 'floorInDocumentMs'), fine),
+    per(rounds, 'floorPaintedMs', 'floorBareMs'),
   ];
   if (beside.length > 0) {
     summary.push(
-      spread(col(beside, 'alongsideMs'), ms),
-      spread(col(beside, 'alongsideBareMs'), ms),
-      per(beside, 'alongsideMs', 'ms'),
+      spread(col(beside, 'alongsidePaintedMs'), fine),
+      spread(col(beside, 'alongsideBareMs'), fine),
+      per(beside, 'alongsidePaintedMs', 'paintedMs'),
     );
   }
   lines.push(`| ${summary.join(' | ')} |`);
+  const started = col(rounds, 'paintStartedMs');
+  if (started.some(Number.isFinite)) {
+    lines.push('');
+    lines.push(
+      "Chromium's `paintTime` of the same entries (the end of the rendering phase, before the " +
+        `pixels are presented): the app ${spread(started, fine)}, the floor ` +
+        `${spread(col(rounds, 'floorPaintStartedMs'), fine)}, the plain page ` +
+        `${spread(col(timed, 'plainPaintStartedMs'), fine)}; app − floor per round ` +
+        `${spread(diff('paintStartedMs', 'floorPaintStartedMs'), fine)}.`,
+    );
+  }
   if (beside.length > 0) {
-    const diffs = beside.map((entry) => entry.alongsideMs - entry.ms);
+    const diffs = beside.map((entry) => entry.alongsidePaintedMs - entry.paintedMs);
     lines.push('');
     lines.push(
       `Alongside − app per round: median ${ms(median(diffs))}, min–max ${ms(Math.min(...diffs))}–${ms(Math.max(...diffs))} (n=${diffs.length}).`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** The wait a customer sees for a screen whose code is a later file, on the slow network. */
+function laterScreensSection(later) {
+  const lines = ["### A later screen's wait on the slow network", ''];
+  if (later === undefined || later.network === null) {
+    lines.push('Not measured.');
+    return lines.join('\n');
+  }
+  lines.push(
+    `Each round a fresh load (a fresh browser context, its cache empty) on ${later.network}, ` +
+      "the backend's requests included. The code screen: the registration form filled as soon as it " +
+      'shows, then "Register"; ready once the code screen\'s own heading ("Verify Your Email"), its six ' +
+      'boxes and its "Verify OTP" button are shown. The booking form: a sign-in, the "Home Shifting" tile ' +
+      'pressed as soon as home shows, "Book This Service" as soon as it shows; ready once the form\'s own ' +
+      '"Full Name" and "Mobile Number" fields are shown. A stand-in drawn while the code comes does not ' +
+      'count. Times from the press (`performance.now()` in the page) to the next frame once ready; ' +
+      '"code file" is when the screen\'s later file had been received (before the press when negative).',
+  );
+  lines.push('');
+  const ok = (list) => list.filter((entry) => entry.error === undefined);
+  const register = ok(later.register);
+  const booking = ok(later.bookingForm);
+  const col = (list, read) => list.map(read);
+  lines.push(
+    '| (median, min–max) | Press → screen drawn | … shown in the document | Its code file received |',
+  );
+  lines.push('|---|---|---|---|');
+  lines.push(
+    `| "Register" → the code screen | ${spread(
+      col(register, (entry) => entry.ms),
+      ms,
+    )} | ${spread(
+      col(register, (entry) => entry.inDocumentMs),
+      ms,
+    )} | ${spread(
+      col(register, (entry) => entry.codeArrivedMs),
+      ms,
+    )} |`,
+  );
+  lines.push(
+    `| "Home Shifting" tile → the services screen | ${spread(
+      col(booking, (entry) => entry.services.ms),
+      ms,
+    )} | ${spread(
+      col(booking, (entry) => entry.services.inDocumentMs),
+      ms,
+    )} | ${spread(
+      col(booking, (entry) => entry.services.codeArrivedMs),
+      ms,
+    )} |`,
+  );
+  lines.push(
+    `| "Book This Service" → the booking form | ${spread(
+      col(booking, (entry) => entry.form.ms),
+      ms,
+    )} | ${spread(
+      col(booking, (entry) => entry.form.inDocumentMs),
+      ms,
+    )} | ${spread(
+      col(booking, (entry) => entry.form.codeArrivedMs),
+      ms,
+    )} |`,
+  );
+  lines.push(
+    `| the tile → the booking form, as the bench walks it | ${spread(
+      col(booking, (entry) => entry.roadMs),
+      ms,
+    )} | | |`,
+  );
+  const failed = [...later.register, ...later.bookingForm].filter(
+    (entry) => entry.error !== undefined,
+  );
+  if (failed.length > 0) {
+    lines.push('');
+    lines.push(
+      `Stopped rounds: ${failed.map((entry) => `round ${entry.round}: ${entry.error}`).join('; ')}`,
     );
   }
   return lines.join('\n');
@@ -369,7 +515,11 @@ function emulatedSection(emulated) {
     lines.push(
       'One signed-in page; each booking walked by roles and labels, and right after it the bare write: the ' +
         "app's own last Firestore commit (same endpoint, headers, rules and 16 fields) sent again by `fetch` " +
-        'from the same page under a new document id. App time: press → first frame of the success screen once shown (it may be in the document, unseen, before).',
+        'from the same page under a new document id. Every page rests ' +
+        `${emulated.settleBeforePressMs ?? 300} ms between its button showing and its press. App times from the press (\`performance.now()\` in the page): ` +
+        'the success line shown in the document (a mutation observer: finer than a frame), its first paint ' +
+        "(Chromium's Element Timing `renderTime` for the line, marked as it enters), and the older reading, " +
+        'a task posted from the next animation frame.',
     );
     lines.push('');
     lines.push(
@@ -380,27 +530,28 @@ function emulatedSection(emulated) {
     );
     lines.push('');
     lines.push(
-      '| Booking | App: press → success drawn | … success shown in the document | … its commit on the wire | Bare write from the page | Plain page: press → line drawn | Its bare write |',
+      '| Booking (order of the presses) | App: press → success painted | … in the document | … next-frame task | … its commit on the wire | Bare write from the page | Plain page: press → line painted | … in the document | Its bare write |',
     );
-    lines.push('|---|---|---|---|---|---|---|');
+    lines.push('|---|---|---|---|---|---|---|---|---|');
+    const fine = (value) => ms(value, 1);
     for (const entry of timed) {
       lines.push(
-        `| ${entry.index} | ${ms(entry.ms)} | ${ms(entry.inDocumentMs)} | ${ms(entry.networkMs)} | ${ms(entry.bareMs)} | ${ms(entry.plainMs)} | ${ms(entry.plainBareMs)} |`,
+        `| ${entry.index} (${(entry.order ?? []).join(', ')}) | ${fine(entry.paintedMs)} | ${fine(entry.inDocumentMs)} | ${fine(entry.ms)} | ${fine(entry.networkMs)} | ${fine(entry.bareMs)} | ${fine(entry.plainPaintedMs)} | ${fine(entry.plainInDocumentMs)} | ${fine(entry.plainBareMs)} |`,
       );
     }
     const column = (key) => timed.map((entry) => entry[key]);
-    const app = column('ms');
+    const app = column('paintedMs');
     const bare = column('bareMs');
-    const plain = column('plainMs');
+    const plain = column('plainPaintedMs');
     const plainBare = column('plainBareMs');
     lines.push(
-      `| median (min–max) | ${spread(app, ms)} | ${spread(column('inDocumentMs'), ms)} | ${spread(column('networkMs'), ms)} | ${spread(bare, ms)} | ${spread(plain, ms)} | ${spread(plainBare, ms)} |`,
+      `| median (min–max) | ${spread(app, fine)} | ${spread(column('inDocumentMs'), fine)} | ${spread(column('ms'), fine)} | ${spread(column('networkMs'), fine)} | ${spread(bare, fine)} | ${spread(plain, fine)} | ${spread(column('plainInDocumentMs'), fine)} | ${spread(plainBare, fine)} |`,
     );
     lines.push(
-      `| press / bare (medians) | ${times(ratio(median(app), median(bare)))} (${ms(median(app) - median(bare))} more) | | | | ${times(ratio(median(plain), median(plainBare)))} (${ms(median(plain) - median(plainBare))} more) | |`,
+      `| painted / bare (medians) | ${times(ratio(median(app), median(bare)))} (${fine(median(app) - median(bare))} more) | | | | | ${times(ratio(median(plain), median(plainBare)))} (${fine(median(plain) - median(plainBare))} more) | | |`,
     );
     lines.push(
-      `| press / bare per booking | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs))))} | | | | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.plainMs, entry.plainBareMs))))} | |`,
+      `| painted / bare per booking | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.paintedMs, entry.bareMs))))} | | | | | ${ratioCell(ratioSpread(timed.map((entry) => ratio(entry.plainPaintedMs, entry.plainBareMs))))} | | |`,
     );
     lines.push('');
     lines.push(floorSection(timed, emulated.alongsideLabel));
@@ -412,6 +563,8 @@ function emulatedSection(emulated) {
       );
     }
   }
+  lines.push('');
+  lines.push(laterScreensSection(emulated.laterScreens));
   lines.push('');
   lines.push('### Heap in one open page');
   lines.push('');
@@ -530,165 +683,191 @@ function androidSection(android) {
   return lines.join('\n');
 }
 
-/** The targets, each a ratio to the baseline (or a size) of this same run. */
+/**
+ * The targets, each a ratio to a baseline (or a share) of this same run. A row is
+ * [label, against the baseline with the app's build settings, against the baseline
+ * as Expo builds it by default]; each side { wanted, limit, value, spread, unit },
+ * a limit of Infinity only recording the figure. A share is wanted at least its
+ * limit (`atLeast`).
+ */
 function targetRows({ sizes, start, android, emulated }) {
   const rows = [];
-  if (sizes.app && sizes.baseline) {
+  const recorded = { wanted: 'recorded', limit: Infinity };
+  const side = (goal, value, spreadOf, unit) => ({ ...goal, value, spread: spreadOf, unit });
+  if (sizes.app) {
+    const to = (other) => (other ? ratio(startJs(sizes.app), startJs(other)) : NaN);
     rows.push([
       'start JS, gzip',
-      '≤ 0.60×',
-      ratio(startJs(sizes.app), startJs(sizes.baseline)),
-      0.6,
+      side({ wanted: '≤ 0.65×', limit: 0.65 }, to(sizes.baselineApp)),
+      side({ wanted: '≤ 0.60×', limit: 0.6 }, to(sizes.baseline)),
     ]);
   }
   if (start) {
-    const perRound = (condition, read) =>
+    const perRound = (condition, name, read) =>
       ratioSpread(
         roundRatios(
           start.series[condition]?.results.app ?? [],
-          start.series[condition]?.results.baseline ?? [],
+          start.series[condition]?.results[name] ?? [],
           read,
         ),
       );
-    const bytes = (run) => run.bytes?.total;
-    const bytesRatio = perRound('normal', bytes);
-    rows.push([
-      'bytes received before an interactive login (normal CPU)',
-      '≤ 0.36×',
-      bytesRatio.median,
-      0.36,
-      undefined,
-      bytesRatio,
-    ]);
-    const wanted = { normal: 0.8, cpu4x: 0.8, slow3g: 0.75 };
+    const both = (label, condition, read, fair, plain) => {
+      const a = perRound(condition, 'baselineApp', read);
+      const b = perRound(condition, 'baseline', read);
+      rows.push([label, side(fair, a.median, a), side(plain, b.median, b)]);
+    };
+    both(
+      'bytes received before an interactive login, fonts included (normal CPU)',
+      'normal',
+      (run) => run.bytes?.total,
+      recorded,
+      { wanted: '≤ 0.36×', limit: 0.36 },
+    );
+    both(
+      '… of them JavaScript alone (normal CPU)',
+      'normal',
+      (run) => run.bytes?.js,
+      recorded,
+      recorded,
+    );
+    const wanted = { normal: 0.8, cpu4x: 0.75, slow3g: 0.75 };
     for (const condition of ['normal', 'cpu4x', 'slow3g']) {
-      const frame = perRound(condition, (run) => run.firstPainted);
-      rows.push([
+      both(
         `first frame, ${start.series[condition]?.condition.title ?? condition}`,
-        `≤ ${wanted[condition].toFixed(2)}×`,
-        frame.median,
-        wanted[condition],
-        undefined,
-        frame,
-      ]);
-    }
-    const heap = perRound('normal', (run) => run.heap);
-    rows.push([
-      'JS heap after GC, login screen ready (normal CPU)',
-      '≤ 1.05×',
-      heap.median,
-      1.05,
-      undefined,
-      heap,
-    ]);
-    const typed = perRound('normal', (run) => run.heapAfterTyping);
-    if (Number.isFinite(typed.median)) {
-      rows.push([
-        'JS heap after GC, 1.5 s after typing into the e-mail field (normal CPU)',
-        '≤ 1.05×',
-        typed.median,
-        1.05,
-        undefined,
-        typed,
-      ]);
-    }
-    const app = start.coverage?.app ?? [];
-    if (app.length > 0) {
-      const startFiles = (run) => run.files.filter((file) => file.atStart);
-      const share = median(
-        app.map((run) =>
-          ratio(
-            startFiles(run).reduce((sum, file) => sum + file.ranGzip, 0),
-            startFiles(run).reduce((sum, file) => sum + file.gzip, 0),
-          ),
-        ),
+        condition,
+        (run) => run.firstPainted,
+        recorded,
+        { wanted: `≤ ${wanted[condition].toFixed(2)}×`, limit: wanted[condition] },
       );
-      rows.push([
-        'start JS that runs before the login screen (coverage, gzip)',
-        'recorded',
-        share,
-        Infinity,
-        '%',
-      ]);
     }
+    const heapGoal = { wanted: '≤ 1.05×', limit: 1.05 };
+    both(
+      'JS heap after GC, login screen ready (normal CPU)',
+      'normal',
+      (run) => run.heap,
+      recorded,
+      heapGoal,
+    );
+    if (Number.isFinite(perRound('normal', 'baseline', (run) => run.heapAfterTyping).median)) {
+      both(
+        'JS heap after GC, 1.5 s after typing into the e-mail field (normal CPU)',
+        'normal',
+        (run) => run.heapAfterTyping,
+        recorded,
+        heapGoal,
+      );
+    }
+    const share = (name) =>
+      median(
+        (start.coverage?.[name] ?? []).map((run) => {
+          const files = run.files.filter((file) => file.atStart);
+          return ratio(
+            files.reduce((sum, file) => sum + file.ranGzip, 0),
+            files.reduce((sum, file) => sum + file.gzip, 0),
+          );
+        }),
+      );
+    const ran = side({ wanted: '≥ 60%', limit: 0.6, atLeast: true }, share('app'), undefined, '%');
+    rows.push([
+      "the app's start JS that runs before the login screen is ready (coverage, gzip)",
+      ran,
+      ran,
+    ]);
   }
   if (android?.app) {
-    rows.push(['Android assets', '≤ 50 KB', android.app.assets / 1024, 50, 'KB']);
+    const assets = side(
+      { wanted: '≤ 50 KB', limit: 50 },
+      android.app.assets / 1024,
+      undefined,
+      'KB',
+    );
+    rows.push(['Android assets', assets, assets]);
   }
   const timed = (emulated?.bookings ?? []).filter((entry) => entry.bareMs !== undefined);
+  const same = (label, goal, list, top, bottom) => {
+    const spreadOf = ratioSpread(list.map((entry) => ratio(entry[top], entry[bottom])));
+    const cell = side(goal, spreadOf.median, spreadOf);
+    rows.push([label, cell, cell]);
+  };
   if (timed.length > 0) {
-    const perBooking = ratioSpread(timed.map((entry) => ratio(entry.ms, entry.bareMs)));
-    rows.push([
-      'booking press → success / same-page bare write (per booking)',
-      'recorded',
-      perBooking.median,
-      Infinity,
-      undefined,
-      perBooking,
-    ]);
+    same(
+      'booking press → success painted / same-page bare write (per booking)',
+      recorded,
+      timed,
+      'paintedMs',
+      'bareMs',
+    );
     const floored = timed.filter((entry) => entry.floorMs !== undefined);
     if (floored.length > 0) {
-      const toFloor = ratioSpread(floored.map((entry) => ratio(entry.ms, entry.floorMs)));
-      rows.push([
-        'booking press → success / the framework floor (per round)',
-        '≤ 1.05×',
-        toFloor.median,
-        1.05,
-        undefined,
-        toFloor,
-      ]);
-      const floorToBare = ratioSpread(
-        floored.map((entry) => ratio(entry.floorMs, entry.floorBareMs)),
+      same(
+        'booking press → success painted / the framework floor (per round)',
+        { wanted: '≤ 1.05×', limit: 1.05 },
+        floored,
+        'paintedMs',
+        'floorPaintedMs',
       );
-      rows.push([
-        'the framework floor / its bare write (per round)',
-        'recorded',
-        floorToBare.median,
-        Infinity,
-        undefined,
-        floorToBare,
-      ]);
+      same(
+        'booking press → success in the document / the framework floor (per round)',
+        recorded,
+        floored,
+        'inDocumentMs',
+        'floorInDocumentMs',
+      );
+      same(
+        'the framework floor, painted / its bare write (per round)',
+        recorded,
+        floored,
+        'floorPaintedMs',
+        'floorBareMs',
+      );
     }
     const plain = timed.filter((entry) => entry.plainMs !== undefined);
     if (plain.length > 0) {
-      const floor = ratioSpread(plain.map((entry) => ratio(entry.plainMs, entry.plainBareMs)));
-      rows.push([
-        'for scale: the same press on a plain page / its bare write (per booking)',
-        'recorded',
-        floor.median,
-        Infinity,
-        undefined,
-        floor,
-      ]);
+      same(
+        'for scale: the same press on a plain page, painted / its bare write (per booking)',
+        recorded,
+        plain,
+        'plainPaintedMs',
+        'plainBareMs',
+      );
     }
   }
   return rows;
 }
 
+function targetCell(cell) {
+  const { value, limit, unit, spread: spreadOf, atLeast } = cell;
+  let shown = times(value);
+  if (unit === 'KB') shown = `${value.toFixed(1)} KB`;
+  if (unit === '%') shown = `${(100 * value).toFixed(0)}%`;
+  if (spreadOf !== undefined) shown = ratioCell(spreadOf);
+  let met = '—';
+  if (!Number.isFinite(value)) met = 'n/a';
+  else if (limit !== Infinity) met = (atLeast ? value >= limit : value <= limit) ? 'yes' : 'no';
+  return [cell.wanted, shown, met];
+}
+
 function targetsSection(figures) {
   const lines = [
-    '| Target | Wanted | Measured (per-round ratios: median; middle half; min–max) | Met |',
-    '|---|---|---|---|',
+    "| Target | Wanted, against the baseline with the app's build settings | Measured (per-round ratios: median; middle half; min–max) | Met | Wanted, against the baseline as Expo builds it by default | Measured | Met |",
+    '|---|---|---|---|---|---|---|',
   ];
-  for (const [label, wanted, value, limit, unit, spreadOf] of targetRows(figures)) {
-    let shown = times(value);
-    if (unit === 'KB') shown = `${value.toFixed(1)} KB`;
-    if (unit === '%') shown = `${(100 * value).toFixed(0)}%`;
-    if (spreadOf !== undefined) shown = ratioCell(spreadOf);
-    const met = !Number.isFinite(value)
-      ? 'n/a'
-      : limit === Infinity
-        ? '—'
-        : value <= limit
-          ? 'yes'
-          : 'no';
-    lines.push(`| ${label} | ${wanted} | ${shown} | ${met} |`);
+  for (const [label, fair, plain] of targetRows(figures)) {
+    const row =
+      fair === plain
+        ? [...targetCell(fair), '(the same)', '', '']
+        : [...targetCell(fair), ...targetCell(plain)];
+    lines.push(`| ${label} | ${row.join(' | ')} |`);
   }
   lines.push('');
   lines.push(
-    'A per-round ratio divides the app by the baseline within one round (the two loads ran back ' +
-      'to back, so a burst of other work on the shared machine touches both); the target is met ' +
-      'when the median of those ratios is within it.',
+    'A per-round ratio divides the app by a baseline within one round (the loads ran back ' +
+      'to back, so a burst of other work on the shared machine touches each of them); the target is met ' +
+      'when the median of those ratios is within it. The two baselines are one project (`bench/baseline/`) ' +
+      "built twice: with the app's own build settings (Paper's Babel plugin and Expo's tree shaking, as the " +
+      "app's web export has them), so that a ratio credits the app's code and not its build flags; and as " +
+      "Expo builds any project by default (the row kept from earlier runs). A press's first paint is " +
+      "Chromium's Element Timing `renderTime` of the success line (in Chromium its `presentationTime`, in whole milliseconds); the line enters the document a frame or less before.",
   );
   return lines.join('\n');
 }
@@ -740,7 +919,8 @@ export function renderResults(figures) {
   lines.push(`- Browser: ${machine.chromium}, headless, via playwright-core`);
   lines.push(
     `- Load average (1, 5, 15 min) at the start: ${machine.loadAverage}; at the end: ${figures.loadAtEnd}. ` +
-      'Other work shares the machine: the builds alternate and every figure gives its spread.',
+      'Other work shares the machine: the builds take turns and every figure gives its spread.' +
+      (figures.machineNote ? ` ${figures.machineNote}` : ''),
   );
   lines.push('');
   lines.push('## What is compared');
@@ -753,6 +933,15 @@ export function renderResults(figures) {
       'all loaded at start, with the same start-up work (Auth ready before the first screen) and one screen ' +
       'that draws one icon.',
   );
+  if (builds.baselineApp !== undefined) {
+    lines.push(
+      "- **baseline with the app's build settings**: the same `bench/baseline/` project built with the app's " +
+        "own build settings: Paper's Babel plugin (each Paper component from its own file) and Expo's tree " +
+        "shaking (`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`, `EXPO_UNSTABLE_TREE_SHAKING=1`), as the app's web " +
+        'export has them. The row above, **baseline (Expo defaults)**, is that project as Expo builds any ' +
+        'project, without them.',
+    );
+  }
   if (builds.before !== undefined) {
     lines.push(
       `- **before**: the app at commit ${builds.beforeRef}, for the first-use times only.`,
@@ -770,6 +959,7 @@ export function renderResults(figures) {
   }
   lines.push(
     `- Builds (web): app ${build(builds.app)}, baseline ${build(builds.baseline)}` +
+      `${builds.baselineApp !== undefined ? `, baseline with the app's build settings ${build(builds.baselineApp)}` : ''}` +
       `${builds.floor !== undefined ? `, floor ${build(builds.floor)}` : ''}` +
       `${builds.alongside !== undefined ? `, alongside ${build(builds.alongside.build)}` : ''}` +
       `${builds.before !== undefined ? `, before ${build(builds.before)}` : ''}; ` +
@@ -797,8 +987,8 @@ export function renderResults(figures) {
     lines.push('Not measured.');
   } else {
     lines.push(
-      'Each run: a fresh browser, a 412×915 window, the cache empty and on, CDP throttling set before the navigation; app ' +
-        'and baseline alternate (the order flips every round) after one unmeasured round. Times are from ' +
+      'Each run: a fresh browser, a 412×915 window, the cache empty and on, CDP throttling set before the navigation; the app ' +
+        'and the baselines take turns (the order rotated by one every round) after one unmeasured round. Times are from ' +
         'navigation start; a frame is taken when a task posted from its animation-frame callback runs. First ' +
         'screen: the app\'s splash (`data-testid="splash-screen"`), the baseline\'s only screen. Login screen ' +
         "ready: the app's e-mail field, the baseline's screen, each drawn once the icon font has loaded; the " +

@@ -185,8 +185,9 @@ export async function measureStart(target, condition, { refuseBackend = false } 
 }
 
 /**
- * Every condition in turn; within one, the targets alternate (the order
- * flipped every round) after one unmeasured warm-up round.
+ * Every condition in turn; within one, the targets take turns (the order
+ * rotated by one every round, so each goes first as often) after one
+ * unmeasured warm-up round.
  */
 export async function startSeries(targets, runs, log, options = {}) {
   const byCondition = {};
@@ -194,7 +195,8 @@ export async function startSeries(targets, runs, log, options = {}) {
     const results = Object.fromEntries(targets.map((target) => [target.name, []]));
     const errors = [];
     for (let round = 0; round <= runs; round += 1) {
-      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      const shift = round % targets.length;
+      const order = [...targets.slice(shift), ...targets.slice(0, shift)];
       for (const target of order) {
         try {
           const result = await measureStart(target, condition, options);
