@@ -71,8 +71,8 @@ const swappedOnWeb = new Map([
     ),
     path.join(__dirname, 'src/header_left_out.js'),
   ],
-  // React Navigation's default address conversions, which the app's linking options
-  // replace (see the file).
+  // React Navigation's default address conversions, which nothing calls: the app's
+  // linking options switch them off (see the file).
   ...['getStateFromPath.js', 'getPathFromState.js'].map((file) => [
     path.join(navigationCore, 'lib/module', file),
     path.join(__dirname, 'src/linking_defaults_left_out.js'),

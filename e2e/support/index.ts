@@ -13,3 +13,4 @@ export * from './backend_block';
 export * from './text_fit';
 export * from './interference';
 export * from './mail_sink';
+export * from './history_walk';
