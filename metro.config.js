@@ -77,6 +77,11 @@ const swappedOnWeb = new Map([
     path.join(navigationCore, 'lib/module', file),
     path.join(__dirname, 'src/linking_defaults_left_out.js'),
   ]),
+  // React Navigation's web linking, switched off: the app keeps its own (see the file).
+  [
+    path.join(navigationNative, 'lib/module/useLinking.js'),
+    path.join(__dirname, 'src/linking_left_out.js'),
+  ],
 ]);
 
 // One copy of the `color` package for every UI kit on the web: React Navigation's 4.x,

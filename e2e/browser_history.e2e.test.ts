@@ -157,27 +157,26 @@ describe('an answer changed after going back', () => {
   );
 });
 
-it('after a stored booking, back and forward never open the booking road again', async () => {
+it('after a stored booking, back, forward and the history list never open the booking road again', async () => {
   const { context, page } = await newAppPage(session.browser());
   const pageConsole = collectConsole(page);
+  /** A press of the browser's buttons, or a jump to an entry of its history list. */
+  const browserMove = async (move: 'back' | 'forward' | number): Promise<void> => {
+    if (move === 'back') await page.goBack();
+    else if (move === 'forward') await page.goForward();
+    else await page.evaluate((delta) => window.history.go(delta), move);
+  };
   try {
     const uid = await signedInCustomer(page, 'stored');
-    await walkBookingRoad(page, { stopAtReview: true });
-    // Forward entries of the road, left ahead of the date screen.
-    await page.goBack();
-    await expectShown(page, '/booking/dates');
-    await page.getByRole('button', { name: 'Review Booking' }).click();
-    await page.getByRole('button', { name: 'Confirm & Submit Booking' }).click();
-    await page.getByText('Booking Confirmed!').waitFor({ timeout: 15000 });
-
-    for (const move of ['back', 'forward', 'back', 'back'] as const) {
-      await (move === 'back' ? page.goBack() : page.goForward());
+    await walkBookingRoad(page);
+    for (const move of ['back', 'forward', -3, 'back'] as const) {
+      await browserMove(move);
       await expectShown(page, '/booking/confirmed');
     }
     await page.getByRole('button', { name: 'Back to Home' }).click();
     await page.getByText(HOME_GREETING).waitFor();
-    for (const move of ['back', 'forward', 'back'] as const) {
-      await (move === 'back' ? page.goBack() : page.goForward());
+    for (const move of ['back', -4, 'forward', 'back'] as const) {
+      await browserMove(move);
       await expectShown(page, '/home');
     }
     await expect(bookingsOf(uid)).resolves.toHaveLength(1);

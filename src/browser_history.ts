@@ -125,29 +125,37 @@ function startBrowserHistory(
   const followApp = async (): Promise<void> => {
     const routes = stack();
     const keys = routes.map((route) => route.key);
-    const before = shown;
-    if (keys.length === before.keys.length && startsWith(keys, before.keys)) return;
-    if (startsWith(keys, before.keys)) {
-      for (let index = before.keys.length; index < routes.length; index += 1) {
+    const was = shown;
+    if (keys.length === was.keys.length && startsWith(keys, was.keys)) return;
+    if (startsWith(keys, was.keys)) {
+      for (let index = was.keys.length; index < routes.length; index += 1) {
         shown = { ...shown, depth: shown.depth + 1, keys: keys.slice(0, index + 1) };
         write('push', shown, pathOf(routes[index]?.name as RouteName));
       }
       return;
     }
-    if (startsWith(before.keys, keys)) {
+    if (startsWith(was.keys, keys)) {
       // Closed by the app's own back: the entries of the closed screens go behind it.
-      const closed = before.keys.length - keys.length;
-      if (await move(-closed)) shown = { ...shown, depth: before.depth - closed };
+      const closed = was.keys.length - keys.length;
+      if (await move(-closed)) shown = { ...shown, depth: was.depth - closed };
     }
     shown = { ...shown, keys };
     write('replace', shown, pathNow());
   };
 
   /** Undoes a browser move to `target`: back to the entry of the screens shown. */
-  const undo = (target: EntryMark): Promise<unknown> => move(shown.depth - target.depth);
+  const undo = async (target: EntryMark): Promise<void> => {
+    // An entry at the very place of the screens shown: it now names them.
+    if (!(await move(shown.depth - target.depth))) write('replace', shown, pathNow());
+  };
 
-  /** The browser moved to the entry `target` by itself (back, forward, or its history list). */
-  const followBrowser = async (target: EntryMark | null): Promise<void> => {
+  /**
+   * The browser is on another entry than the one of the screens shown (back,
+   * forward, its history list, or a return to the page): the screens or the
+   * entry follow. Read at its turn, so a run of quick presses ends right.
+   */
+  const followBrowser = async (returning: boolean): Promise<void> => {
+    const target = markOf(history.state);
     const keys = keysNow();
     if (target === null) {
       // An entry the app never wrote: it now names the screen shown.
@@ -156,7 +164,7 @@ function startBrowserHistory(
       shown = target;
       const closing = keys.length - target.keys.length;
       if (closing > 0) navigation.dispatch(StackActions.pop(closing));
-    } else if (target.load !== LOAD && target.depth < shown.depth) {
+    } else if (target.load !== LOAD && target.depth < shown.depth && !returning) {
       // Behind this load's first screen: leave the app, or, with nothing
       // before it in the tab, stay where the tab's history starts.
       if (shown.before) {
@@ -171,30 +179,17 @@ function startBrowserHistory(
     }
   };
 
-  const onPopState = (event: PopStateEvent): void => {
-    if (ownMove !== null) {
-      const arrived = ownMove;
-      ownMove = null;
-      arrived();
-      return;
-    }
-    const target = markOf(event.state);
-    inTurn(() => followBrowser(target));
+  const onPopState = (): void => {
+    const arrived = ownMove;
+    ownMove = null;
+    if (arrived !== null) arrived();
+    inTurn(() => followBrowser(false));
   };
 
   // Back in the tab from another site, the page kept as it was: its screens
   // come back under their own entry.
   const onPageShow = (event: PageTransitionEvent): void => {
-    if (!event.persisted) return;
-    const target = markOf(history.state);
-    inTurn(async () => {
-      if (target === null) return;
-      if (target.load === LOAD && startsWith(keysNow(), target.keys)) {
-        await followBrowser(target);
-      } else {
-        await undo(target);
-      }
-    });
+    if (event.persisted) inTurn(() => followBrowser(true));
   };
 
   window.addEventListener('popstate', onPopState);
