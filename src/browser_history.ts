@@ -12,16 +12,16 @@ import type { RootStackParamList, RouteName } from './navigation_types';
 
 /**
  * The web's address bar and the browser's back and forward, kept by the app
- * itself. Each screen pushed is an entry of the browser's history and each
- * screen closed takes its entry away, so back closes the top screen as a
- * phone's back does. A browser move is followed only where it closes
- * screens: an entry whose screens have since closed (forward, or back
- * across a stored booking or a finished sign-in) would bring back screens
- * holding answers older than the ones the customer has given since, so
- * such a move is undone and the address stays with the screen shown. The
- * entries of an earlier load of the page (before a reload) hold screens
- * that are gone: back from this load's first screen leaves the app, as
- * back from a freshly started app does.
+ * itself. Each screen pushed is an entry of the browser's history, and the
+ * app's own back goes back over it, so the browser's back closes the top
+ * screen as a phone's back does. A browser move is followed only where it
+ * closes screens: an entry whose screens have since closed (forward, or back
+ * across a stored booking or a finished sign-in) would bring them back with
+ * answers older than the ones the customer has given since, so such a move
+ * is undone and the address stays with the screen shown. The entries of an
+ * earlier load of the page (before a reload) hold screens that are gone:
+ * back from this load's first screen leaves the app, as back from a freshly
+ * started app does.
  */
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -66,7 +66,13 @@ function startsWith(stack: readonly string[], start: readonly string[]): boolean
   return start.length <= stack.length && start.every((key, index) => stack[index] === key);
 }
 
-function openRoutes(state: NavigationState): NavigationState['routes'] {
+/** A screen on the stack, as far as the history cares. */
+interface StackRoute {
+  readonly key: string;
+  readonly name: string;
+}
+
+function openRoutes(state: NavigationState): StackRoute[] {
   return state.routes.slice(0, state.index + 1);
 }
 
@@ -76,7 +82,7 @@ function startBrowserHistory(
   pathOf: (name: RouteName) => string,
 ): () => void {
   const history = window.history;
-  const stack = (): NavigationState['routes'] => {
+  const stack = (): StackRoute[] => {
     const state = navigation.getRootState() as NavigationState | undefined;
     return state === undefined ? [] : openRoutes(state);
   };
