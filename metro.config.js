@@ -69,8 +69,8 @@ const swappedOnWeb = new Map([
     path.join(navigationElements, 'lib/module/Header', file),
     path.join(__dirname, 'src/header_left_out.js'),
   ]),
-  // React Navigation's default address conversions, which the app's linking options
-  // replace (see the file).
+  // React Navigation's default address conversions, which nothing calls: the app's
+  // linking options switch them off (see the file).
   ...['getStateFromPath.js', 'getPathFromState.js'].map((file) => [
     path.join(navigationCore, 'lib/module', file),
     path.join(__dirname, 'src/linking_defaults_left_out.js'),
@@ -95,6 +95,11 @@ const swappedOnWeb = new Map([
       'lib/module/components/TextInput/TextInputFlat.js',
     ),
     path.join(__dirname, 'src/text_input_flat_left_out.js'),
+  ],
+  // React Navigation's web linking, switched off: the app keeps its own (see the file).
+  [
+    path.join(navigationNative, 'lib/module/useLinking.js'),
+    path.join(__dirname, 'src/linking_left_out.js'),
   ],
 ]);
 

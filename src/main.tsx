@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
+import { useBrowserHistory } from './browser_history';
 import { AppProviders } from './components/app_providers';
 import { loadAppFonts, loadEmojiFont, loadIconFont } from './fonts/app_fonts';
 import {
@@ -10,7 +11,7 @@ import {
   prefetchSignedOutScreens,
   prefetchSplashExit,
 } from './later_files';
-import { AppNavigator, focusedRouteName, isSignedInRoute, linking } from './navigation';
+import { AppNavigator, focusedRouteName, isSignedInRoute, linking, webPathOf } from './navigation';
 import { releaseNativeSplash } from './native_splash';
 import { prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
@@ -71,9 +72,13 @@ function usePrefetchLaterCode(): (state: NavigationState | undefined) => void {
 /** The application root: theme, text-scale limit, message bar and the screens. */
 export function TAVROApp(): React.JSX.Element {
   const prefetchAfterSplash = usePrefetchLaterCode();
+  // The address bar and the browser's back and forward; nothing on a phone.
+  const [navigationRef, keepBrowserHistory] = useBrowserHistory(webPathOf);
   return (
     <AppProviders>
       <NavigationContainer
+        ref={navigationRef}
+        onReady={keepBrowserHistory}
         // Addresses only mean something in a browser.
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}

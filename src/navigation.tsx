@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
 
 import type { FrameLook } from './components/later_screen_frame';
 import { laterScreen } from './later_code';
@@ -140,43 +139,24 @@ export function focusedRouteName(state: AnyState): RouteName {
 }
 
 /**
- * Every start begins at the splash screen, whatever the address says, so a
- * signed-out visitor can never open "/home" directly; the routes only name
- * where the app is.
+ * The web address of a screen. Every start begins at the splash screen,
+ * whatever the address says, so a signed-out visitor can never open "/home"
+ * directly; the addresses only name where the app is (src/browser_history.ts).
  */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: { Splash: 'splash', Login: 'login', Home: 'home' },
-  },
-  getStateFromPath: () => undefined,
-  getPathFromState: (state) => PATHS[focusedRouteName(state)],
-};
+export function webPathOf(name: RouteName): string {
+  return PATHS[name];
+}
+
+/**
+ * React Navigation's own addresses are switched off (the app keeps them, and
+ * the browser's history, itself), so no screen asks it for one either.
+ */
+export const linking: LinkingOptions<RootStackParamList> = { enabled: false, prefixes: [] };
 
 /** The app's screens; each draws its own top bar. */
 export function AppNavigator(): React.JSX.Element {
   return (
-    <Stack.Navigator
-      initialRouteName="Splash"
-      screenOptions={{ headerShown: false }}
-      screenListeners={({ navigation }) => ({
-        beforeRemove: (event) => {
-          // The browser's back and forward restore a whole earlier stack. One
-          // from before a reset (a stored booking, a finished sign-in) must not
-          // come back; the app's own resets carry no stack key.
-          if (Platform.OS !== 'web') return;
-          const { action } = event.data;
-          const restoring = (action.payload as { key?: unknown } | undefined)?.key;
-          if (
-            action.type === 'RESET' &&
-            restoring !== undefined &&
-            restoring !== navigation.getState().key
-          ) {
-            event.preventDefault();
-          }
-        },
-      })}
-    >
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

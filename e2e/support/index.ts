@@ -14,3 +14,4 @@ export * from './text_fit';
 export * from './interference';
 export * from './mail_sink';
 export * from './file_gates';
+export * from './history_walk';
