@@ -236,6 +236,7 @@ onEmulator('FirestoreNoticeBacklog on the emulator', () => {
     const found = await backlog.unrecorded(t0, t0 + 10_000, 10);
     expect(found.bookings.map((d) => d.id)).toEqual([ids[1]]);
     expect(found.throughMs).toBe(t0);
+    await ledger.claim(bookingNoticeKey(ids[1] as string), t0, ids[1]);
     await ledger.defer(bookingNoticeKey(ids[1] as string), t0, t0);
     expect(await backlog.unrecorded(t0, t0 + 10_000, 10)).toEqual({
       bookings: [],
