@@ -135,9 +135,10 @@ export function renderLoad({ results, verdict, sources, command, offset, machine
     `Written by \`npm run load\` (\`${command}\`, emulator port offset ${offset}) on commit \`${sources.commit}\`` +
       `${sources.dirty ? ' with uncommitted changes' : ''} (${sources.subject}). ${machine}; ${minutes.toFixed(1)} min.`,
     "It drives the app's own `FirebaseService` and `EmailOTPService` in Node (Babel-compiled on",
-    'require, `bench/load/app_services.cjs`) with the Firebase JS SDK against the Auth, Firestore and',
-    'Functions emulators, one Firebase app per customer, and counts the mails at an SMTP sink of its',
-    'own. See `bench/README.md`.',
+    'require, `bench/load/app_services.cjs`) with the Firebase JS SDK against the Auth, Firestore,',
+    "Functions and (for the booking notices' scheduled sweep) Pub/Sub emulators, one Firebase app per",
+    'customer, and counts the mails at an SMTP sink of its own, which can refuse mail or hold it. See',
+    '`bench/README.md` and the README\'s "Load run".',
     '',
     verdict.problems.length === 0
       ? '**Verdict: nothing lost, nothing doubled.**'
