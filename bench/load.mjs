@@ -3,15 +3,18 @@
 // with the rules, Functions with the mailer) at TAVRO_EMULATOR_PORT_OFFSET, driven by the app's
 // own services in Node. Two emulator sessions, each with the mail budget it needs:
 //   bookings: customers registered through the app, then a booking rush (answers dropped on the
-//             way back, presses repeated along the app's booking road), then a second rush with
-//             the Functions emulator stopped in the middle and started again;
+//             way back, presses repeated along the app's booking road); the trigger's workers
+//             killed with notices in flight; then a second rush with the SMTP server refusing
+//             every mail for two minutes and the triggers stopped for its end, with no booking
+//             after; the scheduled sweep started as Cloud Scheduler would; then the whole store
+//             against the whole sink;
 //   codes:    mailboxes asking for codes at once and again after the countdown, under a low
 //             mail budget.
 // Mails are counted at an SMTP sink of the run's own. Writes bench/LOAD.md; exits 1 on any lost
 // or doubled booking or mail, so it can be run as a check. Not part of `npm test`.
 //
 //   node bench/load.mjs [--customers N] [--bookings N] [--mailboxes N] [--budget N]
-//                       [--drop SHARE] [--only bookings|codes]
+//                       [--drop SHARE] [--only bookings|codes] [--sweep-every SECONDS]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -47,6 +50,7 @@ const { values } = parseArgs({
     seed: { type: 'string', default: '32' },
     parallel: { type: 'string', default: '10' },
     only: { type: 'string' },
+    'sweep-every': { type: 'string', default: '60' },
   },
 });
 const command = ['node', 'bench/load.mjs', ...process.argv.slice(2)].join(' ');
@@ -61,6 +65,21 @@ log(`code: ${sources.commit}${sources.dirty ? ' (with uncommitted changes)' : ''
 const firestore = await findFirestoreEmulator();
 if (firestore.source === null) {
   console.error(noEmulatorLines(firestore.problems).join('\n'));
+  process.exit(3);
+}
+// The scheduled sweep is loaded by the Functions emulator only beside a Pub/Sub emulator: the
+// one of Google Cloud CLI's apt package (google-cloud-cli-pubsub-emulator), or firebase-tools'
+// own download when it has one.
+const pubsubBinary = [
+  process.env.PUBSUB_EMULATOR_BINARY_PATH,
+  '/usr/lib/google-cloud-sdk/platform/pubsub-emulator/bin/cloud-pubsub-emulator',
+  '/usr/share/google-cloud-sdk/platform/pubsub-emulator/bin/cloud-pubsub-emulator',
+].find((file) => file !== undefined && file !== '' && fs.existsSync(file));
+if (pubsubBinary === undefined && values.only !== 'codes') {
+  console.error(
+    '[load] no Pub/Sub emulator (google-cloud-cli-pubsub-emulator, or PUBSUB_EMULATOR_BINARY_PATH): ' +
+      'the booking session needs it for the scheduled sweep',
+  );
   process.exit(3);
 }
 if (!prepareFunctions({ install: true, log })) {
@@ -105,7 +124,7 @@ async function session(name, budget, options) {
   fs.rmSync(out, { force: true });
   const inner = `node ${path.relative(root, path.join(root, 'bench', 'load', 'inside.mjs'))} ${name} ${path.relative(root, out)}`;
   const args = ['--non-interactive', 'emulators:exec', '--config', config, '--project', projectId];
-  args.push('--only', 'auth,firestore,functions', inner);
+  args.push('--only', `auth,firestore,functions${options.pubsub ? ',pubsub' : ''}`, inner);
   log(`session ${name}: emulators at offset ${portOffset()}, budget ${budget.perMinute}/min`);
   const logFile = path.join(workDir, `${name}.emulators.log`);
   const output = fs.openSync(logFile, 'w');
@@ -113,6 +132,7 @@ async function session(name, budget, options) {
     cwd: root,
     env: {
       ...firebaseEnv(firestore.launcher),
+      ...(options.pubsub ? { PUBSUB_EMULATOR_BINARY_PATH: pubsubBinary } : {}),
       TAVRO_LOAD_OPTIONS: JSON.stringify(options),
       TAVRO_LOAD_LOG: logFile,
       // At most as many mailer workers at once as the triggers' maxInstances allows a project.
@@ -129,7 +149,7 @@ async function session(name, budget, options) {
     }
   });
   // Bounded: a session that hangs is stopped.
-  const limit = setTimeout(() => child.kill('SIGINT'), 8 * 60 * 1000);
+  const limit = setTimeout(() => child.kill('SIGINT'), 25 * 60 * 1000);
   const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
   clearTimeout(limit);
   fs.closeSync(output);
@@ -145,7 +165,7 @@ async function session(name, budget, options) {
 function mailerLines(text) {
   const counts = {};
   for (const match of text.matchAll(
-    /(One-time code mail|Booking notice mail|Booking notice catch-up)[^{\n"\\]*/g,
+    /(One-time code mail|Booking notice mail|Booking notice sweep)[^{\n"\\]*/g,
   )) {
     const line = match[0].trim();
     counts[line] = (counts[line] ?? 0) + 1;
@@ -164,6 +184,8 @@ try {
       faultPerCustomer: Number(values['fault-bookings']),
       dropShare: Number(values.drop),
       seed: Number(values.seed),
+      sweepEveryMs: Number(values['sweep-every']) * 1000,
+      pubsub: true,
     });
   }
   if (values.only !== 'bookings') {

@@ -1,6 +1,8 @@
 // Between the app and the Firestore emulator: passes every request on, and for a share of the
 // commits (the writes) lets the write land and then drops its answer on the way back, as a
-// phone's network does when it fails at the wrong moment. Listens on 127.0.0.1 only.
+// phone's network does when it fails at the wrong moment. Listens on 127.0.0.1 only. Each dropped
+// answer is counted by what it hid: a write that landed (2xx), or a refusal (a re-press of a
+// booking already stored, which the rules refuse).
 import http from 'node:http';
 
 /** A small seeded generator, so that one run's drops can be told again. */
@@ -16,7 +18,14 @@ export function seededRandom(seed) {
 }
 
 export async function startDropProxy({ upstreamPort, dropShare, random }) {
-  const counts = { commits: 0, dropped: 0, other: 0 };
+  const counts = {
+    commits: 0,
+    dropped: 0,
+    droppedLanded: 0,
+    droppedRefused: 0,
+    refusedByStatus: {},
+    other: 0,
+  };
   let dropping = dropShare;
   const server = http.createServer((req, res) => {
     const isCommit = req.method === 'POST' && /:commit(\?|$)/.test(req.url ?? '');
@@ -34,6 +43,12 @@ export async function startDropProxy({ upstreamPort, dropShare, random }) {
       (answer) => {
         if (drop) {
           counts.dropped += 1;
+          const status = answer.statusCode ?? 0;
+          if (status >= 200 && status < 300) counts.droppedLanded += 1;
+          else {
+            counts.droppedRefused += 1;
+            counts.refusedByStatus[status] = (counts.refusedByStatus[status] ?? 0) + 1;
+          }
           // The write has landed; its answer is read and thrown away, and the phone's
           // connection is cut before a byte of it arrives.
           answer.resume();

@@ -147,6 +147,7 @@ export function emulatorPorts(offset = portOffset()) {
     firestoreWebsocket: emulators.firestore.websocketPort,
     eventarc: emulators.eventarc.port,
     tasks: emulators.tasks.port,
+    pubsub: emulators.pubsub.port,
   };
 }
 

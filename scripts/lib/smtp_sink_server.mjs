@@ -22,8 +22,13 @@ function load(name) {
   }
 }
 
-/** An SMTPServer that hands every mail to `onMail`; `onBadMail(error)` hears of one it could not read. */
-export function createSinkServer(onMail, onBadMail = () => undefined) {
+/**
+ * An SMTPServer that hands every mail to `onMail`; `onBadMail(error)` hears of one it could not
+ * read. The mail is taken once `onMail`'s promise (if it returns one) settles: a rejection
+ * refuses it with that error. `onRcptTo(address, session)` may refuse a recipient by throwing
+ * an error with a `responseCode` (the load run's sink refuses every mail for a while).
+ */
+export function createSinkServer(onMail, onBadMail = () => undefined, { onRcptTo } = {}) {
   const { SMTPServer } = load('smtp-server');
   const { simpleParser } = load('mailparser');
   return new SMTPServer({
@@ -37,12 +42,18 @@ export function createSinkServer(onMail, onBadMail = () => undefined) {
     onAuth(auth, _session, callback) {
       callback(null, { user: auth.username ?? 'local' });
     },
+    onRcptTo(address, session, callback) {
+      try {
+        onRcptTo?.(address, session);
+        callback();
+      } catch (error) {
+        callback(error);
+      }
+    },
     onData(stream, session, callback) {
       simpleParser(stream)
-        .then((mail) => {
-          onMail(mail, session.envelope);
-          callback();
-        })
+        .then((mail) => onMail(mail, session.envelope))
+        .then(() => callback())
         .catch((error) => {
           onBadMail(error);
           callback(error);

@@ -6,10 +6,16 @@
 //   functions: Loaded functions definitions from source: sendOTPEmail, sendBookingNotice.
 //   functions[us-central1-sendOTPEmail]: firestore function initialized.
 //   functions[us-central1-sendBookingNotice]: function ignored because the ...
+//
+// The scheduled sweep of the booking notices needs the Pub/Sub emulator, which a local stack
+// may not run: ignored for that reason it is `unscheduled` (the triggers still mail), not a
+// failure.
 
 const ANSI = /\u001b\[[0-9;]*m/g;
 const LOADED = /functions: Loaded functions definitions from source: (.*?)\.?\s*$/;
-const SETTLED = /functions\[(?:[a-z0-9-]+-)?([A-Za-z0-9_]+)\]: .*function (initialized|ignored)/;
+const SETTLED =
+  /functions\[(?:[a-z0-9-]+-)?([A-Za-z0-9_]+)\]: .*function (initialized|ignored)(.*)/;
+const NO_PUBSUB = /because the pubsub emulator/;
 const FAILED = /functions: Failed to load function definition/;
 
 /**
@@ -22,6 +28,7 @@ export function createTriggerWatch() {
   let expected = null;
   const initialized = new Set();
   const ignored = new Set();
+  const unscheduled = new Set();
   let failure = null;
 
   function line(raw) {
@@ -39,7 +46,10 @@ export function createTriggerWatch() {
       return;
     }
     const settled = SETTLED.exec(text);
-    if (settled) (settled[2] === 'initialized' ? initialized : ignored).add(settled[1]);
+    if (settled === null) return;
+    if (settled[2] === 'initialized') initialized.add(settled[1]);
+    else if (NO_PUBSUB.test(settled[3] ?? '')) unscheduled.add(settled[1]);
+    else ignored.add(settled[1]);
   }
 
   return {
@@ -56,8 +66,12 @@ export function createTriggerWatch() {
       if (skipped.length > 0) {
         return { status: 'failed', reason: `the emulator ignored ${skipped.join(', ')}` };
       }
-      const missing = expected.filter((name) => !initialized.has(name));
-      return missing.length === 0 ? { status: 'ready', triggers: expected } : { status: 'waiting' };
+      const missing = expected.filter((name) => !initialized.has(name) && !unscheduled.has(name));
+      if (missing.length > 0) return { status: 'waiting' };
+      const live = expected.filter((name) => initialized.has(name));
+      return unscheduled.size === 0
+        ? { status: 'ready', triggers: live }
+        : { status: 'ready', triggers: live, unscheduled: [...unscheduled] };
     },
   };
 }

@@ -32,6 +32,15 @@ describe('the mail triggers of the Functions emulator', () => {
       why: 'one was ignored',
     },
     {
+      log:
+        LOADED.replace('sendBookingNotice.', 'sendBookingNotice, sweepBookingNotices.') +
+        initialized('sendOTPEmail') +
+        initialized('sendBookingNotice') +
+        'i  functions[us-central1-sweepBookingNotices]: function ignored because the pubsub emulator does not exist or is not running.\n',
+      status: 'ready',
+      why: 'the scheduled sweep waits for a Pub/Sub emulator that the stack does not run',
+    },
+    {
       log: '⬢  functions: Failed to load function definition from source: FirebaseError: boom\n',
       status: 'failed',
       why: 'the source did not load',

@@ -96,7 +96,7 @@ describe('firebase deploy --only functions, offline', () => {
     assert.ok(fs.existsSync(entry), 'predeploy left no lib/index.js');
   });
 
-  it('discovers exactly the two triggers, their params and the one secret', async () => {
+  it('discovers exactly the two triggers and the sweep, their params and the one secret', async () => {
     const { runtime } = codebaseConfig();
     // Discovery starts firebase-functions' own binary, whose `node` is the first on PATH.
     const node = spawnSync('node', ['--version'], { encoding: 'utf8' }).stdout.trim();
@@ -112,7 +112,10 @@ describe('firebase deploy --only functions, offline', () => {
     assert.deepEqual(Object.keys(builds), ['default']);
     const build = builds.default;
     assert.equal(build.runtime, runtime);
-    assert.deepEqual(build.requiredAPIs, []);
+    // The sweep's schedule: the deploy turns the Cloud Scheduler API on itself.
+    assert.deepEqual(build.requiredAPIs, [
+      { api: 'cloudscheduler.googleapis.com', reason: 'Needed for scheduled functions.' },
+    ]);
 
     const triggers = Object.fromEntries(
       Object.entries(build.endpoints).map(([name, endpoint]) => [
@@ -124,6 +127,7 @@ describe('firebase deploy --only functions, offline', () => {
           eventType: endpoint.eventTrigger?.eventType,
           document: endpoint.eventTrigger?.eventFilterPathPatterns?.document,
           database: endpoint.eventTrigger?.eventFilters?.database,
+          schedule: endpoint.scheduleTrigger?.schedule,
           secrets: (endpoint.secretEnvironmentVariables ?? []).map((s) => `${s.key}=${s.secret}`),
         },
       ]),
@@ -135,11 +139,23 @@ describe('firebase deploy --only functions, offline', () => {
       eventType: `google.cloud.firestore.document.v1.${eventType}`,
       document,
       database: '(default)',
+      schedule: undefined,
       secrets: ['SMTP_PASSWORD=SMTP_PASSWORD'],
     });
     assert.deepEqual(triggers, {
       sendOTPEmail: trigger('sendOTPEmail', 'written', 'email_otps/{email}'),
       sendBookingNotice: trigger('sendBookingNotice', 'created', 'bookings/{bookingId}'),
+      // Cloud Scheduler starts it: every notice that has not gone out is sent from there.
+      sweepBookingNotices: {
+        platform: 'gcfv2',
+        runtime,
+        entryPoint: 'sweepBookingNotices',
+        eventType: undefined,
+        document: undefined,
+        database: undefined,
+        schedule: 'every 2 minutes',
+        secrets: ['SMTP_PASSWORD=SMTP_PASSWORD'],
+      },
     });
 
     const params = build.params.map(({ name, type, default: byDefault }) =>
@@ -203,7 +219,7 @@ describe('firebase deploy --only functions, offline', () => {
     return { region, placed };
   }
 
-  it('deploys unattended from the example params: no prompt, both triggers in the region', async (t) => {
+  it('deploys unattended from the example params: no prompt, the triggers and the sweep in the region', async (t) => {
     // A real project's params file, made from the committed example as
     // docs/firebase_project.md#setting-up-the-project has it.
     const projectId = 'tavro-prod';
@@ -213,7 +229,11 @@ describe('firebase deploy --only functions, offline', () => {
 
     const { region, placed } = await resolveUnattended(t, { projectId, isEmulator: false });
     assert.equal(region, 'asia-south1');
-    assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
+    assert.deepEqual(placed, [
+      `sendBookingNotice in ${region}`,
+      `sendOTPEmail in ${region}`,
+      `sweepBookingNotices in ${region}`,
+    ]);
     // The deploy's images: with --force (docs/firebase_project.md#deploying-unattended) the
     // clean-up policy is set.
     const deployOptions = { nonInteractive: true, force: true };
@@ -225,7 +245,11 @@ describe('firebase deploy --only functions, offline', () => {
       projectId: PROJECT_ID,
       isEmulator: true,
     });
-    assert.deepEqual(placed, [`sendBookingNotice in ${region}`, `sendOTPEmail in ${region}`]);
+    assert.deepEqual(placed, [
+      `sendBookingNotice in ${region}`,
+      `sendOTPEmail in ${region}`,
+      `sweepBookingNotices in ${region}`,
+    ]);
   });
 
   it('uploads the build and the package files, never sources, tests or local settings', async () => {

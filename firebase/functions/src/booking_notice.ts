@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto';
-
 import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { FirestoreEvent } from 'firebase-functions/v2/firestore';
@@ -9,16 +7,9 @@ import { deliverableAddress, isPlainAddress } from './address';
 import { composeBookingNotice } from './booking_notice_content';
 import type { MailBudget } from './budget';
 import { bookingNoticeKey, type DeliveryLedger } from './delivery_ledger';
-import { claimDelivery, settleDelivery, type OneDelivery } from './mail_delivery';
+import { claimDelivery, type OneDelivery } from './mail_delivery';
 import type { ThrottleStore } from './mail_gate';
 import { stopFields, type MailLogger } from './mail_logger';
-import {
-  CATCH_UP_LIMIT,
-  CATCH_UP_LOOKBACK_MS,
-  CATCH_UP_PARALLEL,
-  CATCH_UP_TIME_MS,
-  type NoticeBacklog,
-} from './notice_backlog';
 import { checkSmtpSettings, loggableError, transportOptions, type SmtpSettings } from './smtp';
 
 export interface BookingNoticeDeps {
@@ -29,8 +20,6 @@ export interface BookingNoticeDeps {
   budget: () => MailBudget;
   store: () => ThrottleStore;
   ledger: () => DeliveryLedger;
-  /** Where the first event of an instance finds the notices that no event brought. */
-  backlog?: () => NoticeBacklog;
   logger: MailLogger;
 }
 
@@ -42,6 +31,8 @@ export type BookingCreatedEvent = FirestoreEvent<
 export const BOOKING_TRIGGER = 'sendBookingNotice';
 
 const MAX_LOGGED_ID = 80;
+// What the ledger keeps of a server's refusal (already blanked of the customer's details).
+const MAX_REASON = 300;
 // Shorter texts (a one-digit phone, say) would blank out ordinary words of an error message.
 const MIN_REDACTED_LENGTH = 4;
 const CUSTOMER_FIELDS = ['fullName', 'phone', 'email', 'pickupAddress', 'dropAddress'] as const;
@@ -65,75 +56,39 @@ function storedAt(snapshot: QueryDocumentSnapshot, nowMs: number): Date {
 
 /**
  * Mails the company a summary of each new booking. It never throws and never touches the
- * booking: a mail that fails or that the budget holds back is logged, and the booking stays
- * stored for the company to find. The log lines name the booking's id only, never the customer.
- * The first event of each instance also sends the notices that no event brought (see
- * notice_backlog.ts).
+ * booking: a mail that fails or that the budget holds back is logged and left in the ledger,
+ * waiting, for the sweep to send (notice_sweep.ts); the booking stays stored whatever becomes
+ * of its notice. The log lines name the booking's id only, never the customer.
  */
 export function createBookingNoticeHandler(
   deps: BookingNoticeDeps,
 ): (event: BookingCreatedEvent) => Promise<void> {
-  let caughtUp = false;
-  const instance = randomUUID();
   return async (event) => {
     const snapshot = event.data;
     if (snapshot !== undefined && snapshot.exists) {
       const t = Date.parse(event.time);
       await notifyBooking(deps, snapshot, Number.isFinite(t) ? t : Date.now());
     }
-    if (!caughtUp && deps.backlog !== undefined) {
-      // Until a catch-up of this instance has gone through the whole backlog (or another
-      // instance holds the catch-up), each of its events goes on with it.
-      caughtUp = await catchUp(deps, deps.backlog(), instance);
-    }
   };
 }
 
 /**
- * Sends the notices of the last hour's bookings that the ledger does not record as sent. False
- * when it ran out of time (or could not look) with notices left, so that a later event goes on.
+ * What became of one try at a notice: sent; held back by the budget (or its check failed) and
+ * left waiting; failed at the SMTP server and left waiting for a retry, or given up; or not tried
+ * (another delivery has it, or the settings cannot be used).
  */
-async function catchUp(
-  deps: BookingNoticeDeps,
-  backlog: NoticeBacklog,
-  instance: string,
-): Promise<boolean> {
-  const { logger } = deps;
-  const started = Date.now();
-  let missed: QueryDocumentSnapshot[];
-  try {
-    if (!(await backlog.claimCatchUp(instance, started))) {
-      return true;
-    }
-    missed = await backlog.unnotified(started - CATCH_UP_LOOKBACK_MS, CATCH_UP_LIMIT);
-  } catch (error) {
-    logger.warn('Booking notice catch-up failed', loggableError(error, []));
-    return false;
-  }
-  if (missed.length === 0) {
-    return true;
-  }
-  logger.info('Booking notice catch-up', { unnotified: missed.length });
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < missed.length && Date.now() - started < CATCH_UP_TIME_MS) {
-      const booking = missed[next];
-      next += 1;
-      if (booking !== undefined) {
-        await notifyBooking(deps, booking, Date.now());
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: CATCH_UP_PARALLEL }, lane));
-  return next >= missed.length && missed.length < CATCH_UP_LIMIT;
-}
+export type NoticeOutcome = 'sent' | 'held' | 'failed' | 'skipped';
+
+/** What one send gave: sent, held back until a time, or failed with a reason. */
+type SendResult =
+  { kind: 'sent' } | { kind: 'held'; retryAtMs: number } | { kind: 'failed'; reason: string };
 
 /** One booking's notice, once: claimed in the ledger, budgeted, sent, settled. */
-async function notifyBooking(
+export async function notifyBooking(
   deps: BookingNoticeDeps,
   snapshot: QueryDocumentSnapshot,
   nowMs: number,
-): Promise<void> {
+): Promise<NoticeOutcome> {
   const { logger } = deps;
   // The snapshot's name comes from the event's payload in UTF-8; `params` may not (the local
   // Functions emulator reads them from a header as Latin-1; see documentId in otp_mailer.ts).
@@ -145,13 +100,13 @@ async function notifyBooking(
     logger.error('Booking notice mail not sent: BOOKINGS_INBOX is not one plain address', {
       booking,
     });
-    return;
+    return 'skipped';
   }
   const settings = deps.settings();
   const problem = checkSmtpSettings(settings);
   if (problem !== undefined) {
     logger.error('Booking notice mail not sent: SMTP settings unusable', { booking, problem });
-    return;
+    return 'skipped';
   }
   // Line by line: a server that quotes a text may fold its line breaks.
   const customerTexts = CUSTOMER_FIELDS.map((field) => data[field])
@@ -166,15 +121,58 @@ async function notifyBooking(
     what: 'Booking notice mail',
     fields: { booking },
     secrets,
+    booking: bookingId,
   };
   if (!(await claimDelivery(delivery, Date.now()))) {
-    return;
+    return 'skipped';
   }
-  const sent = await budgetedSend(deps, nowMs, snapshot, bookingId, inbox, settings, secrets);
-  await settleDelivery(delivery, sent, Date.now());
+  const result = await budgetedSend(deps, nowMs, snapshot, bookingId, inbox, settings, secrets);
+  return settleNotice(delivery, result);
 }
 
-/** The notice itself, if the budget allows it. True when the SMTP server took it. */
+/**
+ * Records what one send gave. A notice is never released: held back, it waits for the sweep;
+ * failed, it waits for its next attempt, until it has failed for a day and is marked failed.
+ */
+async function settleNotice(d: OneDelivery, result: SendResult): Promise<NoticeOutcome> {
+  const nowMs = Date.now();
+  try {
+    if (result.kind === 'sent') {
+      await d.ledger.markSent(d.key, nowMs);
+      return 'sent';
+    }
+    if (result.kind === 'held') {
+      await d.ledger.defer(d.key, result.retryAtMs, nowMs);
+      return 'held';
+    }
+    const record = await d.ledger.recordFailure(d.key, result.reason, nowMs);
+    if (record.state === 'failed') {
+      d.logger.error('Booking notice mail failed for good', {
+        ...d.fields,
+        reason: result.reason,
+        attempts: record.attempts,
+      });
+    } else {
+      d.logger.warn('Booking notice mail will be retried', {
+        ...d.fields,
+        attempts: record.attempts,
+        retryInSeconds: Math.ceil(((record.retryAtMs ?? nowMs) - nowMs) / 1000),
+      });
+    }
+    return 'failed';
+  } catch (error) {
+    // Left `sending`: the sweep takes it over once its lease is over.
+    d.logger.warn(
+      result.kind === 'sent'
+        ? `${d.what} sent, but not recorded as sent`
+        : `${d.what} not sent, and not recorded for a retry`,
+      { ...d.fields, ...loggableError(error, d.secrets) },
+    );
+    return result.kind === 'sent' ? 'sent' : result.kind;
+  }
+}
+
+/** The notice itself, if the budget allows it. */
 async function budgetedSend(
   deps: BookingNoticeDeps,
   nowMs: number,
@@ -183,21 +181,21 @@ async function budgetedSend(
   inbox: string,
   settings: SmtpSettings,
   secrets: readonly string[],
-): Promise<boolean> {
+): Promise<SendResult> {
   const { logger } = deps;
   const booking = loggedId(bookingId);
   try {
     const decision = await deps.store().reserve({ nowMs, budget: deps.budget() });
     if (!decision.allowed) {
       logger.warn('Booking notice mail throttled', { booking, ...stopFields(decision.stop) });
-      return false;
+      return { kind: 'held', retryAtMs: Date.now() + decision.stop.retryAfterMs };
     }
   } catch (error) {
     logger.error('Booking notice mail not sent: budget check failed', {
       booking,
       ...loggableError(error, secrets),
     });
-    return false;
+    return { kind: 'held', retryAtMs: Date.now() };
   }
 
   const content = composeBookingNotice(bookingId, storedAt(snapshot, nowMs), snapshot.data());
@@ -211,10 +209,13 @@ async function budgetedSend(
       html: content.html,
     });
     logger.info('Booking notice mail sent', { booking, messageId: info.messageId });
-    return true;
+    return { kind: 'sent' };
   } catch (error) {
-    logger.error('Booking notice mail failed', { booking, ...loggableError(error, secrets) });
-    return false;
+    const fields = loggableError(error, secrets);
+    logger.warn('Booking notice mail failed', { booking, ...fields });
+    const code = fields['responseCode'] ?? fields['code'];
+    const reason = `${code === undefined ? '' : `${code} `}${String(fields['message'])}`;
+    return { kind: 'failed', reason: reason.slice(0, MAX_REASON) };
   } finally {
     transport.close();
   }

@@ -4,12 +4,15 @@ import { logger } from 'firebase-functions';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { createBookingNoticeHandler } from './booking_notice';
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from './budget';
 import { FirestoreDeliveryLedger } from './firestore_delivery_ledger';
 import { FirestoreNoticeBacklog } from './firestore_notice_backlog';
 import { FirestoreThrottleStore } from './firestore_throttle_store';
+import { SWEEP_SCHEDULE, SWEEP_TIMEOUT_SECONDS } from './notice_backlog';
+import { createNoticeSweepHandler } from './notice_sweep';
 import { createOtpMailHandler } from './otp_mailer';
 import type { SmtpSettings } from './smtp';
 
@@ -105,22 +108,42 @@ export const sendOTPEmail = onDocumentWritten(
   }),
 );
 
+const bookingNotice = {
+  settings: smtpSettings,
+  inbox: () => bookingsInbox.value(),
+  budget: mailBudget,
+  store: throttleStore,
+  ledger: deliveryLedger,
+  logger,
+};
+
 export const sendBookingNotice = onDocumentCreated(
   {
     document: 'bookings/{bookingId}',
     secrets: [smtpPassword],
-    // A lost notice is in the log; a repeated delivery of one event is caught by the ledger.
+    // Not retried by the platform: a notice that did not go out waits in the ledger, and the
+    // sweep below sends it; a repeated delivery of one event is caught by the ledger.
     retry: false,
     timeoutSeconds: 60,
     maxInstances: 10,
   },
-  createBookingNoticeHandler({
-    settings: smtpSettings,
-    inbox: () => bookingsInbox.value(),
-    budget: mailBudget,
-    store: throttleStore,
-    ledger: deliveryLedger,
+  createBookingNoticeHandler(bookingNotice),
+);
+
+// Cloud Scheduler starts it every two minutes: every booking notice that has not gone out (its
+// event lost, held back, failed, or its run killed) is sent from here, with no later booking
+// needed (notice_sweep.ts). One at a time: the sweep's own lease keeps two from overlapping.
+export const sweepBookingNotices = onSchedule(
+  {
+    schedule: SWEEP_SCHEDULE,
+    secrets: [smtpPassword],
+    timeoutSeconds: SWEEP_TIMEOUT_SECONDS,
+    // A sweep that fails is followed by the next one two minutes later.
+    retryCount: 0,
+    maxInstances: 1,
+  },
+  createNoticeSweepHandler({
+    ...bookingNotice,
     backlog: () => new FirestoreNoticeBacklog(db()),
-    logger,
   }),
 );

@@ -1,4 +1,4 @@
-import type { DeliveryLedger } from './delivery_ledger';
+import type { ClaimResult, DeliveryLedger } from './delivery_ledger';
 import type { MailLogger } from './mail_logger';
 import { loggableError } from './smtp';
 
@@ -13,7 +13,15 @@ export interface OneDelivery {
   fields: Record<string, unknown>;
   /** Texts to blank out of an error's message. */
   secrets: readonly string[];
+  /** The booking whose notice this is (its record names it, for the sweep). */
+  booking?: string;
 }
+
+const SKIPPED: Record<Exclude<ClaimResult, 'claimed'>, string> = {
+  'already-sent': 'skipped: already sent for this event',
+  'in-progress': 'skipped: another delivery of this event is sending it',
+  'given-up': 'skipped: given up for this event (marked failed)',
+};
 
 /**
  * Claims the mail of the event. False when another delivery has sent it or is sending it, or
@@ -22,16 +30,11 @@ export interface OneDelivery {
  */
 export async function claimDelivery(d: OneDelivery, nowMs: number): Promise<boolean> {
   try {
-    const result = await d.ledger.claim(d.key, nowMs);
+    const result = await d.ledger.claim(d.key, nowMs, d.booking);
     if (result === 'claimed') {
       return true;
     }
-    d.logger.info(
-      result === 'already-sent'
-        ? `${d.what} skipped: already sent for this event`
-        : `${d.what} skipped: another delivery of this event is sending it`,
-      d.fields,
-    );
+    d.logger.info(`${d.what} ${SKIPPED[result]}`, d.fields);
   } catch (error) {
     d.logger.error(`${d.what} not sent: delivery record check failed`, {
       ...d.fields,

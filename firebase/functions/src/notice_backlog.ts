@@ -1,39 +1,72 @@
-import type { QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, QueryDocumentSnapshot } from 'firebase-admin/firestore';
+
+import type { DeliveryRecord } from './delivery_ledger';
 
 /**
- * The bookings whose notice went out with no event. The Firestore trigger runs once per event
- * and is never retried (a failed notice is logged); an event that arrives while the function
- * cannot run (deployed anew, moved to another region, or the local Functions emulator stopped)
- * is lost, and nothing would ever mail its booking. So each new instance of the function, on its
- * first event, looks back over the bookings of the last hour and sends the notices that the
- * ledger does not record as sent, through the same claim, budget and send as an event would.
+ * Where the sweep (notice_sweep.ts) finds the booking notices that have not gone out: bookings
+ * with no ledger record at all (their event was lost while the trigger could not run), and
+ * records left waiting (held back, failed) or left sending by a run that died.
  */
 export interface NoticeBacklog {
   /**
-   * Takes the catch-up for `instance`, so that many instances starting together look back once:
-   * false when another instance took it less than `CATCH_UP_LEASE_MS` ago. The instance that
-   * holds it may take it again at once, to go on where its last catch-up stopped.
+   * Takes the sweep for `instance`, so that two sweeps never run at once: undefined when another
+   * instance took it less than `SWEEP_LEASE_MS` ago and has not ended it; else how far the last
+   * sweep found every booking recorded (`throughMs`, 0 before the first).
    */
-  claimCatchUp(instance: string, nowMs: number): Promise<boolean>;
+  claimSweep(instance: string, nowMs: number): Promise<{ throughMs: number } | undefined>;
+  /** Ends the sweep of `instance`: frees it, and keeps how far every booking is recorded. */
+  endSweep(instance: string, throughMs: number): Promise<void>;
   /**
-   * Of the latest bookings stored since `sinceMs`, those whose notice is not recorded as sent,
-   * at most `limit`, oldest first.
+   * Bookings stored from `sinceMs` to `untilMs` (by `createdAt`, oldest first) that have no
+   * ledger record, at most `limit`; and the time up to which every booking of the scan has one.
    */
-  unnotified(sinceMs: number, limit: number): Promise<QueryDocumentSnapshot[]>;
+  unrecorded(
+    sinceMs: number,
+    untilMs: number,
+    limit: number,
+  ): Promise<{ bookings: QueryDocumentSnapshot[]; throughMs: number }>;
+  /** The booking notices recorded as waiting or sending, with their bookings, at most `limit`. */
+  pending(limit: number): Promise<PendingNotice[]>;
 }
 
-/** How far back a catch-up looks: the ledger's records outlive it by days. */
-export const CATCH_UP_LOOKBACK_MS = 60 * 60 * 1000;
-/** Past the function's time limit: a catch-up never runs beside another one. */
-export const CATCH_UP_LEASE_MS = 70 * 1000;
-/** At most this many of the window's bookings are looked at, newest first, in one catch-up. */
-export const CATCH_UP_SCAN = 5000;
-/** At most this many notices in one catch-up; its instance's next event goes on. */
-export const CATCH_UP_LIMIT = 500;
-/** A catch-up starts no notice after this long, well inside the function's 60 s. */
-export const CATCH_UP_TIME_MS = 30 * 1000;
+export interface PendingNotice {
+  key: string;
+  record: DeliveryRecord;
+  /** The booking, as stored now (`exists` false when it was deleted). */
+  booking: DocumentSnapshot;
+}
+
+/** How often Cloud Scheduler starts a sweep. */
+export const SWEEP_SCHEDULE = 'every 2 minutes';
+/** The sweep's time limit, in seconds. */
+export const SWEEP_TIMEOUT_SECONDS = 300;
+/** Past the sweep's time limit: a sweep that died holds the next one back no longer. */
+export const SWEEP_LEASE_MS = 6 * 60 * 1000;
+/** A sweep starts no notice after this long, well inside its time limit. */
+export const SWEEP_TIME_MS = 120 * 1000;
 /**
- * Notices sent at once by a catch-up: each takes the overall budget's one record in a
+ * How far back the sweep looks: three days, so that a weekend's outage is still made good, and
+ * well inside the week that the ledger keeps its records (an older booking whose record had
+ * expired would be mailed again).
+ */
+export const SWEEP_LOOKBACK_MS = 3 * 24 * 60 * 60 * 1000;
+/**
+ * Bookings stored less than this long ago are their trigger's: the sweep leaves them to it (the
+ * ledger's claim would keep the two from both mailing; this keeps them from racing).
+ */
+export const SWEEP_SETTLE_MS = 60 * 1000;
+/**
+ * The sweep scans from a little before where the last one found every booking recorded: a
+ * booking's `createdAt` is its write's time on the server, and writes near the same moment may
+ * become visible in another order.
+ */
+export const SWEEP_OVERLAP_MS = 2 * 60 * 1000;
+/** At most this many bookings are read in one sweep, in pages. */
+export const SWEEP_SCAN = 5000;
+/** At most this many notices are tried in one sweep; the next sweep goes on. */
+export const SWEEP_LIMIT = 500;
+/**
+ * Notices sent at once by a sweep: each takes the overall budget's one record in a
  * transaction, and more at once only make them abort each other.
  */
-export const CATCH_UP_PARALLEL = 3;
+export const SWEEP_PARALLEL = 3;

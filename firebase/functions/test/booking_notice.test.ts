@@ -1,12 +1,10 @@
-import { Timestamp, type DocumentData, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 
 import { createBookingNoticeHandler, type BookingCreatedEvent } from '../src/booking_notice';
 import { DEFAULT_MAIL_BUDGET, type MailBudget } from '../src/budget';
-import { bookingNoticeKey } from '../src/delivery_ledger';
 import type { ThrottleStore } from '../src/mail_gate';
-import { CATCH_UP_LEASE_MS, type NoticeBacklog } from '../src/notice_backlog';
 import { createOtpMailHandler, type OtpWriteEvent } from '../src/otp_mailer';
 import type { SmtpSettings } from '../src/smtp';
 import { MemoryDeliveryLedger } from './support/memory_delivery_ledger';
@@ -66,7 +64,6 @@ function harness(
     inbox?: string;
     budget?: MailBudget;
     ledger?: MemoryDeliveryLedger;
-    backlog?: NoticeBacklog;
   } = {},
 ): Harness {
   const logger = new RecordingLogger();
@@ -81,7 +78,6 @@ function harness(
       budget: () => options.budget ?? DEFAULT_MAIL_BUDGET,
       store: () => store,
       ledger: () => ledger,
-      ...(options.backlog === undefined ? {} : { backlog: () => options.backlog as NoticeBacklog }),
       logger,
     }),
   );
@@ -292,10 +288,15 @@ describe('when the booking notice cannot go out', () => {
 
     expect(h.logger.entries).toEqual([
       expect.objectContaining({
-        severity: 'error',
+        severity: 'warn',
         message: 'Booking notice mail failed',
         data: expect.objectContaining({ booking: 'bk-2', code: 'ESOCKET' }),
       }),
+      {
+        severity: 'warn',
+        message: 'Booking notice mail will be retried',
+        data: { booking: 'bk-2', attempts: 1, retryInSeconds: 60 },
+      },
     ]);
     expect(h.logger.text()).not.toMatch(CUSTOMER_DETAILS);
     expect(h.logger.text()).not.toContain(SINK_PASSWORD);
@@ -305,21 +306,30 @@ describe('when the booking notice cannot go out', () => {
     const refusing = new TestSmtpSink({
       rejectMessageWith: 'Message refused: Alice Example at 12 Connaught Place\nNew Delhi',
     });
-    const h = harness(await refusing.start());
+    const ledger = new MemoryDeliveryLedger();
+    const h = harness(await refusing.start(), { ledger });
     try {
       await expect(h.create('bk-3', booking())).resolves.toBeUndefined();
     } finally {
       await refusing.stop();
     }
 
-    expect(h.logger.entries).toEqual([
+    expect(h.logger.entries[0]).toEqual(
       expect.objectContaining({
-        severity: 'error',
+        severity: 'warn',
         data: expect.objectContaining({ booking: 'bk-3', responseCode: 550 }),
       }),
-    ]);
+    );
     expect(h.logger.text()).toContain('Message refused: [redacted] at');
     expect(h.logger.text()).not.toMatch(CUSTOMER_DETAILS);
+    // The reason the ledger keeps for the retry is blanked out as well.
+    const [record] = [...ledger.records.values()];
+    expect(record).toMatchObject({
+      state: 'waiting',
+      attempts: 1,
+      reason: expect.stringMatching(/^550 /),
+    });
+    expect(record?.reason).not.toMatch(CUSTOMER_DETAILS);
   });
 });
 
@@ -497,7 +507,7 @@ describe('a repeated delivery of the booking event', () => {
 describe("the booking notice's log lines", () => {
   const down = (): Promise<never> =>
     Promise.reject(new Error('ledger down for alice@example.com, Alice Example'));
-  const failingLedger = (what: 'claim' | 'markSent' | 'release'): MemoryDeliveryLedger =>
+  const failingLedger = (what: 'claim' | 'markSent' | 'recordFailure'): MemoryDeliveryLedger =>
     Object.assign(new MemoryDeliveryLedger(), { [what]: down });
   const cases: Array<{ message: RegExp; run: (port: number) => Promise<RecordingLogger> }> = [
     {
@@ -526,9 +536,9 @@ describe("the booking notice's log lines", () => {
       },
     },
     {
-      message: /claim not released/,
+      message: /not recorded for a retry/,
       run: async () => {
-        const h = harness(await closedPort(), { ledger: failingLedger('release') });
+        const h = harness(await closedPort(), { ledger: failingLedger('recordFailure') });
         await h.create('Nq3kZ7bV0aXw9LcT2mE9', booking());
         return h.logger;
       },
@@ -542,70 +552,5 @@ describe("the booking notice's log lines", () => {
     for (const entry of logger.entries) {
       expect(entry.data).toMatchObject({ booking: expect.stringMatching(/^Nq3kZ7bV0aXw9LcT2mE/) });
     }
-  });
-});
-
-/**
- * Stored bookings as the catch-up sees them, in memory (the Firestore query behind it is driven
- * by the load run against the emulators): the ones the ledger does not record as sent.
- */
-class MemoryBacklog implements NoticeBacklog {
-  readonly stored: QueryDocumentSnapshot[] = [];
-  private last: { instance: string; atMs: number } | undefined;
-  constructor(private readonly ledger: MemoryDeliveryLedger) {}
-
-  add(id: string): void {
-    this.stored.push(
-      fft.firestore.makeDocumentSnapshot(booking(), `bookings/${id}`) as QueryDocumentSnapshot,
-    );
-  }
-
-  claimCatchUp(instance: string, nowMs: number): Promise<boolean> {
-    const other = this.last !== undefined && this.last.instance !== instance;
-    if (other && this.last !== undefined && nowMs - this.last.atMs < CATCH_UP_LEASE_MS) {
-      return Promise.resolve(false);
-    }
-    this.last = { instance, atMs: nowMs };
-    return Promise.resolve(true);
-  }
-
-  unnotified(): Promise<QueryDocumentSnapshot[]> {
-    return Promise.resolve(
-      this.stored.filter((d) => this.ledger.records.get(bookingNoticeKey(d.id))?.state !== 'sent'),
-    );
-  }
-}
-
-describe('bookings whose event was lost (the function was down when they were stored)', () => {
-  const lost = ['Lost0000000000000001', 'Lost0000000000000002'];
-  const live = 'Live0000000000000001';
-
-  it('are notified once, by the first event of a new instance, beside its own booking', async () => {
-    const ledger = new MemoryDeliveryLedger();
-    const backlog = new MemoryBacklog(ledger);
-    for (const id of [...lost, live]) backlog.add(id);
-    const h = harness(smtp.port, { ledger, backlog });
-    await h.create(live, booking(), 'event-live');
-    // The same booking's event again, and another instance starting within the lease.
-    await h.create(live, booking(), 'event-live-again');
-    await harness(smtp.port, { ledger, backlog }).create(live, booking(), 'event-live-3');
-    await settle();
-
-    const ids = smtp.sink.mails.map((m) => /\(([A-Za-z0-9]{20})\)$/.exec(m.subject)?.[1]);
-    expect(ids.sort()).toEqual([...lost, live].sort());
-    expect([...ledger.records.values()].map((r) => r.state)).toEqual(['sent', 'sent', 'sent']);
-    expect(h.logger.entries).toContainEqual(
-      expect.objectContaining({ message: 'Booking notice catch-up', data: { unnotified: 2 } }),
-    );
-  });
-
-  it('leave a notice the budget holds back to a later catch-up', async () => {
-    const ledger = new MemoryDeliveryLedger();
-    const backlog = new MemoryBacklog(ledger);
-    backlog.add(lost[0] as string);
-    const closed = { ...DEFAULT_MAIL_BUDGET, perMinute: 0 };
-    await harness(smtp.port, { ledger, backlog, budget: closed }).create(live, booking());
-    expect(ledger.records.size).toBe(0);
-    expect(await backlog.unnotified()).toHaveLength(1);
   });
 });

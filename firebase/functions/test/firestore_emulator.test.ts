@@ -11,16 +11,21 @@ import { Timestamp, getFirestore, type DocumentData } from 'firebase-admin/fires
 import functionsTest from 'firebase-functions-test';
 
 import { DEFAULT_MAIL_BUDGET } from '../src/budget';
-import { CLAIM_LEASE_MS, bookingNoticeKey, deliveryKey } from '../src/delivery_ledger';
+import {
+  CLAIM_LEASE_MS,
+  NOTICE_GIVE_UP_MS,
+  bookingNoticeKey,
+  deliveryKey,
+} from '../src/delivery_ledger';
 import { DELIVERY_COLLECTION, FirestoreDeliveryLedger } from '../src/firestore_delivery_ledger';
-import { CATCH_UP_DOCUMENT, FirestoreNoticeBacklog } from '../src/firestore_notice_backlog';
+import { FirestoreNoticeBacklog, SWEEP_DOCUMENT } from '../src/firestore_notice_backlog';
 import {
   BUDGET_DOCUMENT,
   FirestoreThrottleStore,
   THROTTLE_COLLECTION,
 } from '../src/firestore_throttle_store';
 import { sendOTPEmail } from '../src/index';
-import { CATCH_UP_LEASE_MS } from '../src/notice_backlog';
+import { SWEEP_LEASE_MS } from '../src/notice_backlog';
 import { throttleKey } from '../src/throttle';
 import { TestSmtpSink } from './support/smtp_sink';
 
@@ -172,14 +177,49 @@ onEmulator('FirestoreDeliveryLedger on the emulator', () => {
   });
 });
 
+onEmulator('a booking notice in FirestoreDeliveryLedger', () => {
+  it('keeps a failed notice waiting with its attempts, until it is given up', async () => {
+    const ledger = new FirestoreDeliveryLedger(storeDb());
+    const booking = `Fail${randomUUID().replace(/-/g, '').slice(0, 16)}`;
+    const key = bookingNoticeKey(booking);
+    const t0 = Date.UTC(2026, 11, 20, 9, 0, 0);
+
+    expect(await ledger.claim(key, t0, booking)).toBe('claimed');
+    expect(await ledger.recordFailure(key, '451 try later', t0 + 1_000)).toMatchObject({
+      state: 'waiting',
+      attempts: 1,
+      retryAtMs: t0 + 61_000,
+    });
+    // Claimed again for the retry: the history stays.
+    expect(await ledger.claim(key, t0 + 61_000)).toBe('claimed');
+    await ledger.defer(key, t0 + 120_000, t0 + 62_000);
+    expect(await ledger.claim(key, t0 + 120_000)).toBe('claimed');
+    const last = await ledger.recordFailure(
+      key,
+      '452 mailbox full',
+      t0 + NOTICE_GIVE_UP_MS + 1_000,
+    );
+    expect(last).toMatchObject({ state: 'failed', attempts: 2, reason: '452 mailbox full' });
+    expect(await ledger.claim(key, t0 + NOTICE_GIVE_UP_MS * 2)).toBe('given-up');
+    const stored = (await storeDb().collection(DELIVERY_COLLECTION).doc(key).get()).data();
+    expect(stored).toMatchObject({
+      state: 'failed',
+      booking,
+      attempts: 2,
+      reason: '452 mailbox full',
+      firstFailedAt: Timestamp.fromMillis(t0 + 1_000),
+    });
+  });
+});
+
 onEmulator('FirestoreNoticeBacklog on the emulator', () => {
-  it('finds the bookings of the window whose notice is not recorded as sent', async () => {
+  it('finds the bookings of the window with no record, and how far all are recorded', async () => {
     const store = storeDb();
     const backlog = new FirestoreNoticeBacklog(store);
     // Times of their own, far from every other test's, so that only these bookings are in it.
     const t0 = Date.UTC(2031, 0, 1, 9, 0, 0) + Math.floor(Math.random() * 1e9);
-    const ids = ['Back0000000000000001', 'Back0000000000000002', 'Back0000000000000003'].map(
-      (id) => `${id.slice(0, 8)}${randomUUID().replace(/-/g, '').slice(0, 12)}`,
+    const ids = ['Back0001', 'Back0002', 'Back0003'].map(
+      (id) => `${id}${randomUUID().replace(/-/g, '').slice(0, 12)}`,
     );
     await Promise.all(
       ids.map((id, i) =>
@@ -190,24 +230,44 @@ onEmulator('FirestoreNoticeBacklog on the emulator', () => {
       ),
     );
     const ledger = new FirestoreDeliveryLedger(store);
-    await ledger.markSent(bookingNoticeKey(ids[1] as string), t0);
-    await ledger.claim(bookingNoticeKey(ids[2] as string), t0);
+    await ledger.markSent(bookingNoticeKey(ids[0] as string), t0);
+    await ledger.claim(bookingNoticeKey(ids[2] as string), t0, ids[2]);
 
-    const found = await backlog.unnotified(t0, 10);
-    expect(found.map((d) => d.id)).toEqual([ids[0], ids[2]]);
-    expect((await backlog.unnotified(t0 + 1_500, 10)).map((d) => d.id)).toEqual([ids[2]]);
+    const found = await backlog.unrecorded(t0, t0 + 10_000, 10);
+    expect(found.bookings.map((d) => d.id)).toEqual([ids[1]]);
+    expect(found.throughMs).toBe(t0);
+    await ledger.claim(bookingNoticeKey(ids[1] as string), t0, ids[1]);
+    await ledger.defer(bookingNoticeKey(ids[1] as string), t0, t0);
+    expect(await backlog.unrecorded(t0, t0 + 10_000, 10)).toEqual({
+      bookings: [],
+      throughMs: t0 + 10_000,
+    });
+
+    const pending = (await backlog.pending(1000)).filter((n) =>
+      ids.includes(n.record.booking ?? ''),
+    );
+    expect(pending.map((n) => [n.record.booking, n.record.state, n.booking.exists]).sort()).toEqual(
+      [
+        [ids[1], 'waiting', true],
+        [ids[2], 'sending', true],
+      ],
+    );
   });
 
-  it('lets one instance at a time catch up, and the one that holds it go on', async () => {
+  it('lets one sweep run at a time, until it ends or its lease is over', async () => {
     const backlog = new FirestoreNoticeBacklog(storeDb());
     const t0 = Date.UTC(2032, 0, 1) + Math.floor(Math.random() * 1e9);
-    await storeDb().collection(DELIVERY_COLLECTION).doc(CATCH_UP_DOCUMENT).delete();
-    const first = await Promise.all([backlog.claimCatchUp('a', t0), backlog.claimCatchUp('b', t0)]);
-    expect(first.filter(Boolean)).toHaveLength(1);
-    const [holder, other] = first[0] === true ? ['a', 'b'] : ['b', 'a'];
-    expect(await backlog.claimCatchUp(other, t0 + CATCH_UP_LEASE_MS - 1)).toBe(false);
-    expect(await backlog.claimCatchUp(holder, t0 + 1_000)).toBe(true);
-    expect(await backlog.claimCatchUp(other, t0 + 1_000 + CATCH_UP_LEASE_MS)).toBe(true);
+    await storeDb().collection(DELIVERY_COLLECTION).doc(SWEEP_DOCUMENT).delete();
+    const first = await Promise.all([backlog.claimSweep('a', t0), backlog.claimSweep('b', t0)]);
+    expect(first.filter((l) => l !== undefined)).toEqual([{ throughMs: 0 }]);
+    const [holder, other] = first[0] !== undefined ? ['a', 'b'] : ['b', 'a'];
+    expect(await backlog.claimSweep(other, t0 + SWEEP_LEASE_MS - 1)).toBeUndefined();
+    await backlog.endSweep(holder, t0 + 5);
+    expect(await backlog.claimSweep(other, t0 + 1_000)).toEqual({ throughMs: t0 + 5 });
+    // A sweep that died holds the next one back for its lease only.
+    expect(await backlog.claimSweep(holder, t0 + 1_000 + SWEEP_LEASE_MS)).toEqual({
+      throughMs: t0 + 5,
+    });
   });
 });
 

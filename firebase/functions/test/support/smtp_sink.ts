@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 import { simpleParser, type AddressObject, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
@@ -24,6 +24,12 @@ export interface SinkOptions {
   rejectMessageWith?: string;
 }
 
+/** A refusal of every recipient, as a server that cannot take mail now answers (e.g. 451). */
+export interface Refusal {
+  code: number;
+  text: string;
+}
+
 function addressText(value: AddressObject | AddressObject[] | undefined): string {
   if (value === undefined) {
     return '';
@@ -34,6 +40,10 @@ function addressText(value: AddressObject | AddressObject[] | undefined): string
 /** A real SMTP server on 127.0.0.1 that keeps what it receives. */
 export class TestSmtpSink {
   readonly mails: ReceivedMail[] = [];
+  /** While set, every recipient is refused with it, and no mail is taken. */
+  refuseWith: Refusal | undefined;
+  /** Called as each mail is taken (a test may move its clock there). */
+  onMail: (() => void) | undefined;
   private server: SMTPServer | undefined;
   private waiters: Array<() => void> = [];
 
@@ -50,6 +60,16 @@ export class TestSmtpSink {
       onAuth: (auth, session, callback) => {
         logins.set(session.id, { user: auth.username ?? '', password: auth.password ?? '' });
         callback(null, { user: auth.username ?? '' });
+      },
+      onRcptTo: (_address, _session, callback) => {
+        const refusal = this.refuseWith;
+        if (refusal === undefined) {
+          callback();
+          return;
+        }
+        const error = new Error(refusal.text) as Error & { responseCode: number };
+        error.responseCode = refusal.code;
+        callback(error);
       },
       onData: (stream, session, callback) => {
         const chunks: Buffer[] = [];
@@ -80,6 +100,7 @@ export class TestSmtpSink {
               smtpUtf8: (session.envelope as { smtpUtf8?: boolean }).smtpUtf8 === true,
               login: logins.get(session.id),
             });
+            this.onMail?.();
             callback();
             this.waiters.splice(0).forEach((wake) => wake());
           })
@@ -120,6 +141,27 @@ export class TestSmtpSink {
       ? Promise.resolve()
       : new Promise((resolve) => server.close(resolve));
   }
+}
+
+/**
+ * A server on 127.0.0.1 that takes connections and never answers (no greeting): an SMTP server
+ * that hangs. Its port, and a function that closes it.
+ */
+export async function silentServer(): Promise<{ port: number; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise((resolve) => {
+        sockets.forEach((s) => s.destroy());
+        server.close(() => resolve());
+      }),
+  };
 }
 
 /** A port on 127.0.0.1 that nothing listens on (just freed). */
