@@ -12,7 +12,9 @@ const leftOut = (name) =>
     );
   };
 
-export const createScreenFactory = leftOut('createScreenFactory');
+// The stack's module makes its screen factory as it loads (an unbundled development build runs
+// that line), so only the factory's screens refuse.
+export const createScreenFactory = () => leftOut('createScreenFactory screen');
 export const createComponentForStaticNavigation = leftOut('createComponentForStaticNavigation');
 export const createComponentForStaticNavigationDeprecated = leftOut(
   'createComponentForStaticNavigationDeprecated',
