@@ -29,15 +29,30 @@ async function step(name, action) {
     return await action();
   } catch (error) {
     console.error(`newcomer road: FAILED at step '${name}': ${error?.message ?? error}`);
-    if (start !== null && startEnded === null) {
-      try {
-        process.kill(-start.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
+    if (start !== null && startEnded === null) await stopStart();
     process.exit(1);
   }
+}
+
+/**
+ * Ends a failed road's `npm start` as Ctrl-C would, so that firebase-tools stops the emulators
+ * it started (the Firestore emulator's Java runs in a process group of its own, which a kill of
+ * npm start's group would leave running on its ports), and kills what is left after 30 s.
+ */
+async function stopStart() {
+  const signal = (name) => {
+    try {
+      process.kill(-start.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGINT');
+  const deadline = Date.now() + 30000;
+  while ((startEnded === null || groupAlive(start.pid)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  signal('SIGKILL');
 }
 
 /** Resolves with the match once `pattern` appears in the start output. */
