@@ -88,6 +88,27 @@ const swappedOnWeb = new Map([
     ),
     path.join(__dirname, 'src/icon_button_left_out.js'),
   ],
+  // Animated's springs, decays, vector and colour values and arithmetic nodes,
+  // which nothing makes (see the file).
+  ...[
+    'animations/SpringAnimation.js',
+    'animations/DecayAnimation.js',
+    'nodes/AnimatedValueXY.js',
+    'nodes/AnimatedColor.js',
+    'nodes/AnimatedAddition.js',
+    'nodes/AnimatedDiffClamp.js',
+    'nodes/AnimatedDivision.js',
+    'nodes/AnimatedModulo.js',
+    'nodes/AnimatedMultiplication.js',
+    'nodes/AnimatedSubtraction.js',
+  ].map((file) => [
+    path.join(
+      path.dirname(require.resolve('react-native-web/package.json')),
+      'dist/vendor/react-native/Animated',
+      file,
+    ),
+    path.join(__dirname, 'src/animated_left_out.js'),
+  ]),
   // Paper's flat text field: every field is an outlined one (see the file).
   [
     path.join(
