@@ -124,6 +124,11 @@ const swappedOnWeb = new Map([
 // mix, fade, lighten, darken, isLight and isDark, which give the same results in all
 // three; two copies were 7 KB of the start file's gzip.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
+// Its color-convert with only the three models that `color` parses (see the file).
+swappedOnWeb.set(
+  require.resolve('color-convert', { paths: [path.dirname(sharedColor)] }),
+  path.join(__dirname, 'src/color_convert_web.js'),
+);
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
