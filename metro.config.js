@@ -88,6 +88,27 @@ const swappedOnWeb = new Map([
     ),
     path.join(__dirname, 'src/icon_button_left_out.js'),
   ],
+  // Animated's springs, decays, vector and colour values and arithmetic nodes,
+  // which nothing makes (see the file).
+  ...[
+    'animations/SpringAnimation.js',
+    'animations/DecayAnimation.js',
+    'nodes/AnimatedValueXY.js',
+    'nodes/AnimatedColor.js',
+    'nodes/AnimatedAddition.js',
+    'nodes/AnimatedDiffClamp.js',
+    'nodes/AnimatedDivision.js',
+    'nodes/AnimatedModulo.js',
+    'nodes/AnimatedMultiplication.js',
+    'nodes/AnimatedSubtraction.js',
+  ].map((file) => [
+    path.join(
+      path.dirname(require.resolve('react-native-web/package.json')),
+      'dist/vendor/react-native/Animated',
+      file,
+    ),
+    path.join(__dirname, 'src/animated_left_out.js'),
+  ]),
   // Paper's flat text field: every field is an outlined one (see the file).
   [
     path.join(
@@ -108,6 +129,11 @@ const swappedOnWeb = new Map([
 // mix, fade, lighten, darken, isLight and isDark, which give the same results in all
 // three; two copies were 7 KB of the start file's gzip.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
+// Its color-convert with only the three models that `color` parses (see the file).
+swappedOnWeb.set(
+  require.resolve('color-convert', { paths: [path.dirname(sharedColor)] }),
+  path.join(__dirname, 'src/color_convert_web.js'),
+);
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

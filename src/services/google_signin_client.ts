@@ -2,13 +2,13 @@ import { getApps, initializeApp } from 'firebase/app';
 import {
   browserPopupRedirectResolver,
   connectAuthEmulator,
-  getAuth,
   GoogleAuthProvider,
   inMemoryPersistence,
   initializeAuth,
   signInWithPopup,
   signOut,
   type Auth,
+  type Dependencies,
 } from 'firebase/auth';
 
 import { backendOptions, emulators } from '../config';
@@ -26,6 +26,17 @@ import { emulatorAccountOf, emulatorTokens } from './google_signin_client_emulat
  * with a credential made from them, exactly as on a phone.
  */
 const CHOOSER_APP_NAME = 'google-account-chooser';
+
+/**
+ * The chooser's Auth settings. initializeAuth answers an app's Auth made with
+ * the same settings, so it also finds the chooser's Auth again; getAuth would
+ * bring its own default persistences and cookie exchange into the start file,
+ * which holds the Firebase Auth module the app signs in with.
+ */
+const CHOOSER_AUTH: Dependencies = {
+  persistence: inMemoryPersistence,
+  popupRedirectResolver: browserPopupRedirectResolver,
+};
 
 // The customer closing the window, or a second window replacing the first.
 const DISMISSED = new Set([
@@ -65,14 +76,11 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
     const existing = getApps().find((app) => app.name === CHOOSER_APP_NAME);
     if (existing !== undefined) {
       // A reloaded bundle finds the app (and its auth) of the previous one.
-      this.auth = getAuth(existing);
+      this.auth = initializeAuth(existing, CHOOSER_AUTH);
       return this.auth;
     }
     const app = initializeApp({ ...backendOptions }, CHOOSER_APP_NAME);
-    const auth = initializeAuth(app, {
-      persistence: inMemoryPersistence,
-      popupRedirectResolver: browserPopupRedirectResolver,
-    });
+    const auth = initializeAuth(app, CHOOSER_AUTH);
     if (emulators !== null) {
       connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
         disableWarnings: true,

@@ -12,7 +12,6 @@ import {
   type Persistence,
   type User,
 } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore/lite';
 
 import type { BackendOptions, EmulatorSettings } from '../../config';
 import { authFailure } from './auth_messages';
@@ -21,7 +20,6 @@ import { BackendFailure } from './failures';
 import { translated } from './firebase_errors';
 import { RememberedUser } from './remembered_user';
 import {
-  isServerTimestamp,
   serverTimestamp,
   type AuthBackend,
   type Backend,
@@ -29,10 +27,7 @@ import {
   type DocumentFields,
   type DocumentSnapshot,
   type DocumentStore,
-  type FieldValue,
   type GoogleCredential,
-  type StoredFields,
-  type StoredValue,
 } from './types';
 
 export interface FirebaseBackendSettings {
@@ -42,14 +37,15 @@ export interface FirebaseBackendSettings {
   appName?: string;
 }
 
-type FirestoreLite = typeof import('firebase/firestore/lite');
+type LiteStore = import('./firestore_lite_store').LiteStore;
 
 /**
- * Firestore Lite is fetched on the first use of a document (or by prefetch):
- * nothing on the way to the first screen reads or writes one.
+ * Firestore Lite, with the code that speaks to it, is fetched on the first
+ * use of a document (or by prefetch): nothing on the way to the first screen
+ * reads or writes one.
  */
-function loadFirestoreLite(): Promise<FirestoreLite> {
-  return import('firebase/firestore/lite');
+function loadLiteStore(): Promise<typeof import('./firestore_lite_store')> {
+  return import('./firestore_lite_store');
 }
 
 function userOf(user: User): BackendUser {
@@ -59,41 +55,6 @@ function userOf(user: User): BackendUser {
     displayName: user.displayName,
     photoURL: user.photoURL,
   };
-}
-
-// The SDK's value types stay inside this adapter: the app speaks Date and ServerTimestamp.
-function toFirestore(lite: FirestoreLite, value: FieldValue): unknown {
-  if (isServerTimestamp(value)) return lite.serverTimestamp();
-  if (value instanceof Date) return lite.Timestamp.fromDate(value);
-  if (Array.isArray(value)) return value.map((item: FieldValue) => toFirestore(lite, item));
-  if (typeof value === 'object' && value !== null) {
-    const result: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value as { [field: string]: FieldValue })) {
-      result[key] = toFirestore(lite, item);
-    }
-    return result;
-  }
-  return value;
-}
-
-function fromFirestore(lite: FirestoreLite, value: unknown): StoredValue {
-  if (value instanceof lite.Timestamp) return value.toDate();
-  if (Array.isArray(value)) return value.map((item: unknown) => fromFirestore(lite, item));
-  if (typeof value === 'object' && value !== null) {
-    const result: { [field: string]: StoredValue } = {};
-    for (const [key, item] of Object.entries(value)) result[key] = fromFirestore(lite, item);
-    return result;
-  }
-  if (
-    typeof value === 'string' ||
-    typeof value === 'number' ||
-    typeof value === 'boolean' ||
-    value === null
-  ) {
-    return value;
-  }
-  // Bytes, references and geo points are never written by the app.
-  return String(value);
 }
 
 class FirebaseAuthAdapter implements AuthBackend {
@@ -168,13 +129,8 @@ class FirebaseAuthAdapter implements AuthBackend {
   }
 }
 
-interface OpenFirestore {
-  lite: FirestoreLite;
-  db: Firestore;
-}
-
 class FirestoreLiteAdapter implements DocumentStore {
-  private opening: Promise<OpenFirestore> | null = null;
+  private opening: Promise<LiteStore> | null = null;
 
   constructor(
     private readonly app: FirebaseApp,
@@ -182,19 +138,9 @@ class FirestoreLiteAdapter implements DocumentStore {
   ) {}
 
   /** The SDK and the database, on first use; a failed fetch of the SDK is tried again next time. */
-  open(): Promise<OpenFirestore> {
-    this.opening ??= loadFirestoreLite().then(
-      (lite) => {
-        // Firestore's warnings quote a refused request in full, and a one-time
-        // code is in such a request: its log stays at errors only.
-        lite.setLogLevel('error');
-        const db = lite.getFirestore(this.app);
-        if (this.emulators !== null) {
-          const { host, firestorePort } = this.emulators;
-          lite.connectFirestoreEmulator(db, host, firestorePort);
-        }
-        return { lite, db };
-      },
+  open(): Promise<LiteStore> {
+    this.opening ??= loadLiteStore().then(
+      ({ openLiteStore }) => openLiteStore(this.app, this.emulators),
       (error: unknown) => {
         this.opening = null;
         throw error;
@@ -211,21 +157,12 @@ class FirestoreLiteAdapter implements DocumentStore {
   ): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const { lite, db } = await this.open();
-      const data = toFirestore(lite, fields) as Record<string, unknown>;
-      await lite.setDoc(lite.doc(db, collectionName, id), data, {
-        merge: options?.merge === true,
-      });
+      await (await this.open()).set(collectionName, id, fields, options?.merge === true);
     });
   }
 
   add(collectionName: string, fields: DocumentFields): Promise<string> {
-    return translated(async () => {
-      const { lite, db } = await this.open();
-      const data = toFirestore(lite, fields) as Record<string, unknown>;
-      const created = await lite.addDoc(lite.collection(db, collectionName), data);
-      return created.id;
-    });
+    return translated(async () => (await this.open()).add(collectionName, fields));
   }
 
   newId(_collectionName: string): string {
@@ -235,37 +172,28 @@ class FirestoreLiteAdapter implements DocumentStore {
   create(collectionName: string, id: string, fields: DocumentFields): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const { lite, db } = await this.open();
-      const data = toFirestore(lite, fields) as Record<string, unknown>;
-      // A plain set: on an existing document the rules see an update and refuse it.
-      await lite.setDoc(lite.doc(db, collectionName, id), data);
+      await (await this.open()).create(collectionName, id, fields);
     });
   }
 
   get(collectionName: string, id: string): Promise<DocumentSnapshot> {
     return translated(async () => {
       checkDocumentId(id);
-      const { lite, db } = await this.open();
-      const snapshot = await lite.getDoc(lite.doc(db, collectionName, id));
-      if (!snapshot.exists()) return { exists: false, data: {} };
-      return { exists: true, data: fromFirestore(lite, snapshot.data()) as StoredFields };
+      return (await this.open()).get(collectionName, id);
     });
   }
 
   update(collectionName: string, id: string, fields: DocumentFields): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const { lite, db } = await this.open();
-      const data = toFirestore(lite, fields) as Record<string, unknown>;
-      await lite.updateDoc(lite.doc(db, collectionName, id), data);
+      await (await this.open()).update(collectionName, id, fields);
     });
   }
 
   delete(collectionName: string, id: string): Promise<void> {
     return translated(async () => {
       checkDocumentId(id);
-      const { lite, db } = await this.open();
-      await lite.deleteDoc(lite.doc(db, collectionName, id));
+      await (await this.open()).delete(collectionName, id);
     });
   }
 
