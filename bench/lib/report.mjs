@@ -919,7 +919,7 @@ export function renderResults(figures) {
   lines.push(`- Browser: ${machine.chromium}, headless, via playwright-core`);
   lines.push(
     `- Load average (1, 5, 15 min) at the start: ${machine.loadAverage}; at the end: ${figures.loadAtEnd}. ` +
-      'Other work shares the machine: the builds take turns and every figure gives its spread.' +
+      'Other work may share the machine: the builds take turns and every figure gives its spread.' +
       (figures.machineNote ? ` ${figures.machineNote}` : ''),
   );
   lines.push('');
