@@ -345,11 +345,8 @@ export async function walkBooking(page, log, settleMs) {
   };
 }
 
-/**
- * A registration from the login screen through the code screen to home.
- * The code is read from the emulator, as the customer would from the mail.
- */
-export async function walkRegistration(page, log, email, password, settleMs) {
+/** From the login screen to a filled registration form, its button not yet pressed. */
+async function fillRegistrationForm(page, email, password) {
   await step('Register link', () =>
     press(
       page
@@ -364,6 +361,14 @@ export async function walkRegistration(page, log, email, password, settleMs) {
     await fillField(page, 'Password', password);
     await fillField(page, 'Confirm Password', password);
   });
+}
+
+/**
+ * A registration from the login screen through the code screen to home.
+ * The code is read from the emulator, as the customer would from the mail.
+ */
+export async function walkRegistration(page, log, email, password, settleMs) {
+  await fillRegistrationForm(page, email, password);
   const mark = log.mark();
   const started = Date.now();
   await step('Register button', () =>
@@ -752,20 +757,7 @@ export async function registerWaitOnNetwork(browser, url, network, email, passwo
     await session.send('Network.enable');
     await session.send('Network.emulateNetworkConditions', { offline: false, ...network });
     await step('login screen', () => openLogin(page, url));
-    await step('Register link', () =>
-      press(
-        page
-          .getByRole('link', { name: 'Register', exact: true })
-          .or(page.getByText('Register', { exact: true })),
-      ),
-    );
-    await step('registration form', async () => {
-      await fillField(page, 'Full Name', 'Bench Newcomer');
-      await fillField(page, 'Phone Number', '9876500001');
-      await fillField(page, 'Email Address', email);
-      await fillField(page, 'Password', password);
-      await fillField(page, 'Confirm Password', password);
-    });
+    await fillRegistrationForm(page, email, password);
     await page.evaluate(installScreenProbe, CODE_SCREEN);
     await step('Register button', () =>
       press(page.getByRole('button', { name: 'Register', exact: true })),

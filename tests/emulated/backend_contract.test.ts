@@ -20,6 +20,7 @@ import { MemoryBackend } from '../../src/services/backend/memory_backend';
 import { installBackend } from '../../src/services/backend/registry';
 import { FirebaseService, OtherBookingStored } from '../../src/services/firebase_service';
 import { ageStoredCode } from './support/aged_code';
+import { unique } from './support/emulator_hosts';
 
 function emulatorsFromEnvironment(): EmulatorSettings {
   const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -50,8 +51,6 @@ const SUBJECTS: Array<[string, () => Promise<Subject>]> = [
     },
   ],
 ];
-
-const unique = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 async function failureOf(promise: Promise<unknown>): Promise<BackendFailure> {
   try {

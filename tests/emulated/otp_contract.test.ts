@@ -12,7 +12,7 @@
 import { inMemoryPersistence } from 'firebase/auth';
 import { setLogLevel } from 'firebase/firestore/lite';
 
-import { backendOptions, type EmulatorSettings } from '../../src/config';
+import { backendOptions } from '../../src/config';
 import { captureConsole } from '../../src/console';
 import { AppException, errorText } from '../../src/errors';
 import { installBackend } from '../../src/services/backend';
@@ -27,24 +27,12 @@ import { emulatorTokens } from '../../src/services/google_signin_client_emulator
 import type { GoogleSignInClient } from '../../src/services/google_signin_client_types';
 import { GoogleSignInService } from '../../src/services/google_signin_service';
 import { ageStoredCode } from './support/aged_code';
+import { emulatorsFromEnvironment, unique } from './support/emulator_hosts';
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: (bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> =>
     crypto.getRandomValues(bytes),
 }));
-
-function emulatorsFromEnvironment(): EmulatorSettings {
-  const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  const firestore = process.env.FIRESTORE_EMULATOR_HOST;
-  if (auth === undefined || firestore === undefined) {
-    throw new Error('The emulator hosts are not set: run through scripts/test_emulated.sh');
-  }
-  const [host = '127.0.0.1', authPort = ''] = auth.split(':');
-  const [, firestorePort = ''] = firestore.split(':');
-  return { host, authPort: Number(authPort), firestorePort: Number(firestorePort) };
-}
-
-const unique = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
 let backend: FirebaseBackend;
 
