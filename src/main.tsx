@@ -13,7 +13,7 @@ import {
 } from './later_files';
 import { AppNavigator, focusedRouteName, isSignedInRoute, linking, webPathOf } from './navigation';
 import { releaseNativeSplash } from './native_splash';
-import { prefetchBackend, type BackendFactory } from './services/backend';
+import { openAuth, prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
 import { colors } from './theme';
 
@@ -35,9 +35,28 @@ export const APP_TITLE = 'Tavro Packer Movers';
  */
 export const PREFETCH_DELAY_MS = 500;
 
+/**
+ * The sign-in code (on the web a file of its own) is fetched as soon as the
+ * first frame is on the screen: the splash asks for the remembered sign-in
+ * three seconds later, and the first frame waits for none of it. A failure is
+ * left to the splash, which tries again.
+ */
+function openAuthAfterFirstFrame(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task posted from the frame's callback runs once that frame is drawn.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void openAuth().catch(() => undefined), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function usePrefetchLaterCode(): (state: NavigationState | undefined) => void {
   const timers = useRef<Array<ReturnType<typeof setTimeout>>>([]);
   const asked = useRef({ signedOut: false, signedIn: false });
+  useEffect(openAuthAfterFirstFrame, []);
   useEffect(() => {
     const pending = timers.current;
     pending.push(

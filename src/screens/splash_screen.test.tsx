@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installBackend } from '../services/backend';
-import { useMemoryBackend } from '../test_support/backend';
+import { LATER_CODE_RETRY_MS } from '../later_code';
+import { BackendFailure, CodeNotFetched, installBackend } from '../services/backend';
+import { MemoryBackend } from '../services/backend/memory_backend';
+import { deferred, useMemoryBackend } from '../test_support/backend';
 import { renderApp } from '../test_support/render';
 import { SPLASH_DELAY_MS } from './splash_screen';
 
@@ -41,5 +43,63 @@ describe('SplashScreen', () => {
     act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Support' }] }));
     act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS * 2));
     expect(app.stack()).toEqual(['Support']);
+  });
+
+  describe('when the sign-in code comes late (the web build fetches it after the first frame)', () => {
+    /**
+     * The in-process backend with a sign-in client that is not open yet: each
+     * opening answers with the next outcome the test hands it.
+     */
+    async function lateAuthBackend(signedIn: boolean) {
+      const backend = new MemoryBackend();
+      if (signedIn) await backend.auth.createUser('a@b.co', 'secret1');
+      let open = false;
+      const openings: Array<ReturnType<typeof deferred>> = [];
+      installBackend({
+        auth: backend.auth,
+        documents: backend.documents,
+        authOpen: () => open,
+        openAuth: () => {
+          const opening = deferred();
+          openings.push(opening);
+          return opening.promise.then(() => {
+            open = true;
+          });
+        },
+      });
+      return { openings };
+    }
+
+    it('stays until the remembered sign-in is read, then goes home', async () => {
+      const { openings } = await lateAuthBackend(true);
+      const app = renderApp({ name: 'Splash' });
+      act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS + 5000));
+      expect(app.stack()).toEqual(['Splash']);
+      await act(async () => openings[0]!.resolve());
+      expect(app.stack()).toEqual(['Home']);
+    });
+
+    it('fetches the code again while the connection is lost', async () => {
+      const { openings } = await lateAuthBackend(true);
+      const app = renderApp({ name: 'Splash' });
+      act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+      await act(async () => openings[0]!.reject(new CodeNotFetched(new Error('offline'))));
+      expect(app.stack()).toEqual(['Splash']);
+      await act(async () => jest.advanceTimersByTime(LATER_CODE_RETRY_MS));
+      await act(async () => openings[1]!.reject(new CodeNotFetched(new Error('offline'))));
+      await act(async () => jest.advanceTimersByTime(LATER_CODE_RETRY_MS));
+      expect(openings).toHaveLength(3);
+      await act(async () => openings[2]!.resolve());
+      expect(app.stack()).toEqual(['Home']);
+    });
+
+    it('goes to login when the sign-in client itself fails to open', async () => {
+      const { openings } = await lateAuthBackend(false);
+      const app = renderApp({ name: 'Splash' });
+      act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+      await act(async () => openings[0]!.reject(new BackendFailure('auth', 'internal-error')));
+      expect(app.stack()).toEqual(['Login']);
+      expect(openings).toHaveLength(1);
+    });
   });
 });

@@ -7,6 +7,8 @@ import { Gradient } from '../components/gradient';
 import { LogoCard } from '../components/logo_card';
 import { useIsShown } from '../hooks/use_is_shown';
 import type { RouteName, ScreenProps } from '../navigation_types';
+import { LATER_CODE_RETRY_MS } from '../later_code';
+import { CodeNotFetched } from '../services/backend';
 import { FirebaseService } from '../services/firebase_service';
 import { colors } from '../theme';
 
@@ -71,15 +73,36 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>): React.JSX.E
     });
     animation.start();
 
+    let live = true;
     const navigateToNextScreen = (): void => {
-      navigation.reset({ index: 0, routes: [{ name: nextScreenAfterSplash() }] });
+      if (live && isShown()) {
+        navigation.reset({ index: 0, routes: [{ name: nextScreenAfterSplash() }] });
+      }
+    };
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // The sign-in code normally arrives long before the three seconds are up;
+    // until it has read the remembered sign-in the splash stays, so a signed-in
+    // customer is never sent to the login screen by a slow or lost connection.
+    const readSignIn = (): void => {
+      FirebaseService.readSignIn().then(navigateToNextScreen, (error: unknown) => {
+        if (error instanceof CodeNotFetched) {
+          if (live) retry = setTimeout(readSignIn, LATER_CODE_RETRY_MS);
+          return;
+        }
+        // The SDK itself failed: nobody can be signed in, and login shows the failure.
+        navigateToNextScreen();
+      });
     };
     const timer = setTimeout(() => {
-      if (isShown()) navigateToNextScreen();
+      if (!isShown()) return;
+      if (FirebaseService.isSignInKnown()) navigateToNextScreen();
+      else readSignIn();
     }, SPLASH_DELAY_MS);
 
     return () => {
+      live = false;
       clearTimeout(timer);
+      clearTimeout(retry);
       animation.stop();
     };
   }, [animationController, isShown, navigation]);

@@ -6,6 +6,8 @@ import {
   BackendFailure,
   codeAndMessage,
   currentBackend,
+  isAuthOpen,
+  openAuth,
   sameFields,
   type AuthBackend,
   type BackendUser,
@@ -104,6 +106,19 @@ export class FirebaseService {
 
   static currentUser(): BackendUser | null {
     return FirebaseService._auth.currentUser();
+  }
+
+  /** Whether `currentUser()` already answers with the sign-in remembered from an earlier run. */
+  static isSignInKnown(): boolean {
+    return isAuthOpen();
+  }
+
+  /**
+   * Reads the remembered sign-in, fetching the sign-in code first where it
+   * comes late. Fails with `CodeNotFetched` when it could not be fetched.
+   */
+  static readSignIn(): Promise<void> {
+    return openAuth();
   }
 
   static async registerUser(

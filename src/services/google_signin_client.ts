@@ -1,17 +1,8 @@
 import { getApps, initializeApp } from 'firebase/app';
-import {
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  GoogleAuthProvider,
-  inMemoryPersistence,
-  initializeAuth,
-  signInWithPopup,
-  signOut,
-  type Auth,
-  type Dependencies,
-} from 'firebase/auth';
+import type { Auth, Dependencies } from 'firebase/auth';
 
 import { backendOptions, emulators } from '../config';
+import { loadAuthCode } from './backend/firebase_backend';
 import {
   GoogleClientError,
   type GoogleAccount,
@@ -27,16 +18,20 @@ import { emulatorAccountOf, emulatorTokens } from './google_signin_client_emulat
  */
 const CHOOSER_APP_NAME = 'google-account-chooser';
 
+type AuthCode = Awaited<ReturnType<typeof loadAuthCode>>;
+
 /**
  * The chooser's Auth settings. initializeAuth answers an app's Auth made with
  * the same settings, so it also finds the chooser's Auth again; getAuth would
- * bring its own default persistences and cookie exchange into the start file,
- * which holds the Firebase Auth module the app signs in with.
+ * bring its own default persistences and cookie exchange into the later file
+ * that holds the Firebase Auth module the app signs in with.
  */
-const CHOOSER_AUTH: Dependencies = {
-  persistence: inMemoryPersistence,
-  popupRedirectResolver: browserPopupRedirectResolver,
-};
+function chooserAuth(sdk: AuthCode): Dependencies {
+  return {
+    persistence: sdk.inMemoryPersistence,
+    popupRedirectResolver: sdk.browserPopupRedirectResolver,
+  };
+}
 
 // The customer closing the window, or a second window replacing the first.
 const DISMISSED = new Set([
@@ -71,18 +66,24 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
   // Kept in memory only, like the chooser's own sign-in.
   private remembered: { email: string | null; tokens: GoogleTokens } | null = null;
 
-  private chooser(): Auth {
+  /** The Auth SDK's calls: the app's own sign-in has fetched them by now. */
+  private sdk(): Promise<AuthCode> {
+    return loadAuthCode();
+  }
+
+  private async chooser(): Promise<Auth> {
     if (this.auth !== null) return this.auth;
+    const sdk = await this.sdk();
     const existing = getApps().find((app) => app.name === CHOOSER_APP_NAME);
     if (existing !== undefined) {
       // A reloaded bundle finds the app (and its auth) of the previous one.
-      this.auth = initializeAuth(existing, CHOOSER_AUTH);
+      this.auth = sdk.initializeAuth(existing, chooserAuth(sdk));
       return this.auth;
     }
     const app = initializeApp({ ...backendOptions }, CHOOSER_APP_NAME);
-    const auth = initializeAuth(app, CHOOSER_AUTH);
+    const auth = sdk.initializeAuth(app, chooserAuth(sdk));
     if (emulators !== null) {
-      connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
+      sdk.connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
         disableWarnings: true,
       });
     }
@@ -99,7 +100,7 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
       const remembered = this.remembered;
       return remembered === null ? null : this.account(remembered.email, remembered.tokens);
     }
-    const user = this.chooser().currentUser;
+    const user = (await this.chooser()).currentUser;
     if (user === null) return null;
     return this.account(
       user.email,
@@ -109,7 +110,10 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
 
   async signOut(): Promise<void> {
     this.remembered = null;
-    if (emulators === null) await signOut(this.chooser());
+    if (emulators === null) {
+      const [sdk, auth] = await Promise.all([this.sdk(), this.chooser()]);
+      await sdk.signOut(auth);
+    }
   }
 
   private emulatorSignIn(): GoogleAccount | null {
@@ -130,13 +134,14 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
 
   async signIn(): Promise<GoogleAccount | null> {
     if (emulators !== null) return this.emulatorSignIn();
-    const provider = new GoogleAuthProvider();
+    const [sdk, auth] = await Promise.all([this.sdk(), this.chooser()]);
+    const provider = new sdk.GoogleAuthProvider();
     provider.addScope('email');
     provider.addScope('profile');
     provider.setCustomParameters({ prompt: 'select_account' });
     let result;
     try {
-      result = await signInWithPopup(this.chooser(), provider);
+      result = await sdk.signInWithPopup(auth, provider);
     } catch (error) {
       const code = codeOf(error);
       if (code !== null && DISMISSED.has(code)) return null;
@@ -146,7 +151,7 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
       }
       throw error;
     }
-    const credential = GoogleAuthProvider.credentialFromResult(result);
+    const credential = sdk.GoogleAuthProvider.credentialFromResult(result);
     const tokens: GoogleTokens = {
       accessToken: credential?.accessToken || null,
       idToken: credential?.idToken || null,

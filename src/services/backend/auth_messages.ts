@@ -40,3 +40,15 @@ export function authMessage(code: string): string | undefined {
 export function authFailure(code: AuthCode): AuthFailure {
   return new AuthFailure(code, AUTH_MESSAGES[code]);
 }
+
+/**
+ * The sign-in code, which comes as a file of its own on the web, could not be
+ * fetched: to the customer that is the network failing, and the next call
+ * fetches it again.
+ */
+export class CodeNotFetched extends AuthFailure {
+  constructor(readonly reason: unknown) {
+    super('network-request-failed', AUTH_MESSAGES['network-request-failed']);
+    this.name = 'CodeNotFetched';
+  }
+}

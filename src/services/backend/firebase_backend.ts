@@ -1,24 +1,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  createUserWithEmailAndPassword,
-  GoogleAuthProvider,
-  initializeAuth,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  updateProfile,
-  type Auth,
-  type Persistence,
-  type User,
-} from 'firebase/auth';
+import type { Persistence } from 'firebase/auth';
 
 import type { BackendOptions, EmulatorSettings } from '../../config';
-import { authFailure } from './auth_messages';
+import { CodeNotFetched } from './auth_messages';
 import { autoId, checkDocumentId } from './document_ids';
 import { BackendFailure } from './failures';
 import { translated } from './firebase_errors';
-import { RememberedUser } from './remembered_user';
 import {
   serverTimestamp,
   type AuthBackend,
@@ -31,13 +18,15 @@ import {
 } from './types';
 
 export interface FirebaseBackendSettings {
-  persistence: Persistence | Persistence[];
+  /** Where a sign-in is remembered; this platform's own store when left out. */
+  persistence?: Persistence | Persistence[];
   emulators: EmulatorSettings | null;
   /** A separate app name lets tests run several backends side by side. */
   appName?: string;
 }
 
 type LiteStore = import('./firestore_lite_store').LiteStore;
+type AuthClient = import('./firebase_auth_code').FirebaseAuthClient;
 
 /**
  * Firestore Lite, with the code that speaks to it, is fetched on the first
@@ -48,84 +37,83 @@ function loadLiteStore(): Promise<typeof import('./firestore_lite_store')> {
   return import('./firestore_lite_store');
 }
 
-function userOf(user: User): BackendUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    displayName: user.displayName,
-    photoURL: user.photoURL,
-  };
+/**
+ * The Auth SDK is fetched once the first frame is drawn (src/main.tsx): the
+ * splash asks for the remembered sign-in only three seconds later.
+ */
+export function loadAuthCode(): Promise<typeof import('./firebase_auth_code')> {
+  return import('./firebase_auth_code').catch((error: unknown) => {
+    throw new CodeNotFetched(error);
+  });
 }
 
-class FirebaseAuthAdapter implements AuthBackend {
-  private checked = false;
+/**
+ * Firebase Authentication, opened on first use. Until it is open nobody is
+ * signed in as far as the synchronous answers go: the splash waits for it
+ * (`open`) before it asks, and every other caller comes after a sign-in.
+ */
+class LaterFirebaseAuth implements AuthBackend {
+  private client: AuthClient | null = null;
+  private opening: Promise<AuthClient> | null = null;
 
   constructor(
-    private readonly auth: Auth,
-    private readonly remembered: RememberedUser,
-    /** Settles when the SDK has its own answer: the account re-checked, or no sign-in stored. */
-    readonly accountChecked: Promise<void>,
-  ) {
-    const settle = (): void => {
-      this.checked = true;
-    };
-    void accountChecked.then(settle, settle);
+    private readonly app: FirebaseApp,
+    private readonly settings: FirebaseBackendSettings,
+  ) {}
+
+  isOpen(): boolean {
+    return this.client !== null;
   }
 
   /**
-   * The SDK's user once it has re-checked the remembered account; until
-   * then, the user the device remembers. Should the check find the account
-   * gone, disabled or its sign-in revoked, the SDK signs it out and this
-   * answers null from then on, so later calls fail as signed out.
+   * The SDK, holding the remembered sign-in. A code file that could not be
+   * fetched is fetched again on the next call; the SDK's own failure stays.
    */
+  open(): Promise<AuthClient> {
+    this.opening ??= loadAuthCode().then(
+      ({ openAuthClient }) =>
+        openAuthClient(this.app, this.settings).then((client) => {
+          this.client = client;
+          return client;
+        }),
+      (error: unknown) => {
+        this.opening = null;
+        throw error;
+      },
+    );
+    return this.opening;
+  }
+
   currentUser(): BackendUser | null {
-    const user = this.auth.currentUser;
-    if (user !== null) return userOf(user);
-    return this.checked ? null : this.remembered.user();
+    return this.client?.currentUser() ?? null;
   }
 
   signInMethods(): readonly string[] {
-    return this.auth.currentUser?.providerData.map((info) => info.providerId) ?? [];
+    return this.client?.signInMethods() ?? [];
   }
 
-  createUser(email: string, password: string): Promise<BackendUser> {
-    return translated(async () => {
-      const result = await createUserWithEmailAndPassword(this.auth, email, password);
-      return userOf(result.user);
-    });
+  async createUser(email: string, password: string): Promise<BackendUser> {
+    return (await this.open()).createUser(email, password);
   }
 
-  signIn(email: string, password: string): Promise<void> {
-    return translated(async () => {
-      await signInWithEmailAndPassword(this.auth, email, password);
-    });
+  async signIn(email: string, password: string): Promise<void> {
+    await (await this.open()).signIn(email, password);
   }
 
   googleCredential(accessToken: string, idToken: string): GoogleCredential {
     return { kind: 'google', accessToken, idToken };
   }
 
-  signInWithCredential(credential: GoogleCredential): Promise<BackendUser | null> {
-    return translated(async () => {
-      const firebaseCredential = GoogleAuthProvider.credential(
-        credential.idToken,
-        credential.accessToken,
-      );
-      const result = await signInWithCredential(this.auth, firebaseCredential);
-      return userOf(result.user);
-    });
+  async signInWithCredential(credential: GoogleCredential): Promise<BackendUser | null> {
+    return (await this.open()).signInWithCredential(credential);
   }
 
-  setDisplayName(displayName: string): Promise<void> {
-    return translated(async () => {
-      const user = this.auth.currentUser;
-      if (user === null) throw authFailure('no-current-user');
-      await updateProfile(user, { displayName });
-    });
+  async setDisplayName(displayName: string): Promise<void> {
+    await (await this.open()).setDisplayName(displayName);
   }
 
-  signOut(): Promise<void> {
-    return translated(() => signOut(this.auth));
+  async signOut(): Promise<void> {
+    await (await this.open()).signOut();
   }
 }
 
@@ -206,13 +194,15 @@ class FirestoreLiteAdapter implements DocumentStore {
 export class FirebaseBackend implements Backend {
   private constructor(
     readonly app: FirebaseApp,
-    readonly auth: FirebaseAuthAdapter,
+    readonly auth: LaterFirebaseAuth,
     readonly documents: FirestoreLiteAdapter,
   ) {}
 
   /** Settles when the SDK has re-checked the remembered account (or found none stored). */
-  accountChecked(): Promise<void> {
-    return this.auth.accountChecked;
+  async accountChecked(): Promise<void> {
+    await (
+      await this.auth.open()
+    ).accountChecked;
   }
 
   /** Fetches Firestore Lite ahead of the first document use. */
@@ -220,7 +210,20 @@ export class FirebaseBackend implements Backend {
     await this.documents.open();
   }
 
-  static async create(
+  authOpen(): boolean {
+    return this.auth.isOpen();
+  }
+
+  async openAuth(): Promise<void> {
+    await this.auth.open();
+  }
+
+  /**
+   * The project's app, with Authentication still to open (`openAuth`, or the
+   * first sign-in call): what the app starts with, so that the first frame
+   * waits for no more than the app itself.
+   */
+  static async start(
     options: BackendOptions,
     settings: FirebaseBackendSettings,
   ): Promise<FirebaseBackend> {
@@ -236,31 +239,27 @@ export class FirebaseBackend implements Backend {
     }
     return translated(async () => {
       const app = initializeApp({ ...options }, settings.appName ?? '[DEFAULT]');
-      try {
-        const remembered = new RememberedUser();
-        const auth = initializeAuth(app, {
-          persistence: remembered.watching(settings.persistence),
-        });
-        if (settings.emulators !== null) {
-          const { host, authPort } = settings.emulators;
-          connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
-        }
-        // The splash screen asks for the current user synchronously; it must
-        // already reflect the sign-in remembered from an earlier run. That is
-        // known once the stored sign-in is read: the SDK's network re-check of
-        // the account is not waited for, so a dead network cannot hold the start.
-        const accountChecked = auth.authStateReady();
-        await Promise.race([accountChecked, remembered.found]);
-        return new FirebaseBackend(
-          app,
-          new FirebaseAuthAdapter(auth, remembered, accountChecked),
-          new FirestoreLiteAdapter(app, settings.emulators),
-        );
-      } catch (error) {
-        await deleteApp(app).catch(() => undefined);
-        throw error;
-      }
+      return new FirebaseBackend(
+        app,
+        new LaterFirebaseAuth(app, settings),
+        new FirestoreLiteAdapter(app, settings.emulators),
+      );
     });
+  }
+
+  /** The same backend with Authentication open: its current user is the remembered one. */
+  static async create(
+    options: BackendOptions,
+    settings: FirebaseBackendSettings,
+  ): Promise<FirebaseBackend> {
+    const backend = await FirebaseBackend.start(options, settings);
+    try {
+      await backend.openAuth();
+      return backend;
+    } catch (error) {
+      await backend.dispose().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Releases the SDK's resources; for tests that create several backends. */

@@ -1,8 +1,10 @@
 import { emulators } from '../../config';
-import { authPersistence } from './auth_persistence';
 import { FirebaseBackend } from './firebase_backend';
 import type { BackendFactory } from './types';
 
-/** The Firebase JS SDK over this platform's sign-in persistence, on the configured project. */
+/**
+ * The Firebase JS SDK on the configured project, over this platform's
+ * sign-in persistence. Authentication opens after the first frame.
+ */
 export const firebaseBackendFactory: BackendFactory = (options) =>
-  FirebaseBackend.create(options, { persistence: authPersistence, emulators });
+  FirebaseBackend.start(options, { emulators });

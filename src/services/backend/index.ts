@@ -1,9 +1,12 @@
+export { CodeNotFetched } from './auth_messages';
 export { AuthFailure, BackendFailure, codeAndMessage } from './failures';
 export {
   currentBackend,
   initializeBackend,
   installBackend,
+  isAuthOpen,
   isBackendReady,
+  openAuth,
   prefetchBackend,
 } from './registry';
 export * from './types';

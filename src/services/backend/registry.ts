@@ -38,3 +38,13 @@ export function currentBackend(): Backend {
 export async function prefetchBackend(): Promise<void> {
   await active?.prefetch?.().catch(() => undefined);
 }
+
+/** Whether the current user can be asked now: the remembered sign-in is read (or there is no backend). */
+export function isAuthOpen(): boolean {
+  return active?.authOpen?.() ?? true;
+}
+
+/** Opens the authentication client now; a failure is the caller's (`CodeNotFetched`: try again). */
+export async function openAuth(): Promise<void> {
+  await active?.openAuth?.();
+}

@@ -101,5 +101,8 @@ export function timeLimited(backend: Backend, limits: TimeLimits = backendTimeLi
     documents: new TimeLimitedDocuments(backend.documents, limits.firestoreMs),
     // Fetching code ahead is no call that a screen waits on: it passes unlimited.
     prefetch: () => backend.prefetch?.() ?? Promise.resolve(),
+    // Opening is what the splash waits on; a sign-in call that needs it is limited itself.
+    authOpen: () => backend.authOpen?.() ?? true,
+    openAuth: () => backend.openAuth?.() ?? Promise.resolve(),
   };
 }

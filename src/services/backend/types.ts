@@ -114,6 +114,16 @@ export interface Backend {
   readonly documents: DocumentStore;
   /** Fetches ahead the code that the first document use needs, where that is fetched late. */
   prefetch?(): Promise<void>;
+  /**
+   * Whether the authentication client is open, so that `auth.currentUser()`
+   * answers with the remembered sign-in. A backend without it is always open.
+   */
+  authOpen?(): boolean;
+  /**
+   * Opens the authentication client, whose code may be fetched late. Fails
+   * with `CodeNotFetched` when that code could not be had (try again).
+   */
+  openAuth?(): Promise<void>;
 }
 
 /** Makes a ready backend for the given project, or fails. */
