@@ -208,6 +208,49 @@ it("shows a remembered customer the hub's frame, not an empty page, when the con
   }
 });
 
+it('draws the splash while the sign-in code is still on its way, and routes once it has read the sign-in', async () => {
+  const { context, page } = await newAppPage(session.browser());
+  const pageConsole = collectConsole(page);
+  try {
+    const hold = await holdFile(context, LATER_FILES.signInCode);
+    await page.goto(`${session.baseUrl()}/`);
+    await page.getByTestId('splash-screen').waitFor();
+    expect(await countsPast(hold.heldCount, 0, 5000)).toBe(true);
+    // Well past the splash's three seconds: nobody can be sent on before the sign-in is read.
+    await page.waitForTimeout(4000);
+    expect(await page.getByTestId('splash-screen').isVisible()).toBe(true);
+    expect(await page.getByPlaceholder('Email Address').count()).toBe(0);
+    await hold.release();
+    await page.getByPlaceholder('Email Address').waitFor({ timeout: 5000 });
+    expect(pageConsole.pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+it('keeps a remembered customer on the splash while the sign-in code cannot be had, then goes home', async () => {
+  const { context, page } = await newAppPage(session.browser());
+  const pageConsole = collectConsole(page);
+  try {
+    await signInByEmail(page, session.baseUrl(), EMAIL, PASSWORD);
+
+    const failure = await failFile(context, LATER_FILES.signInCode);
+    await page.goto(`${session.baseUrl()}/`);
+    await page.getByTestId('splash-screen').waitFor();
+    // The first ask after the first frame, then one every 2 s after the splash's three seconds.
+    expect(await countsPast(failure.failedCount, 2, 10000)).toBe(true);
+    expect(await page.getByTestId('splash-screen').isVisible()).toBe(true);
+    expect(await page.getByPlaceholder('Email Address').count()).toBe(0);
+
+    await failure.lift();
+    await page.getByText(HOME_GREETING).waitFor({ timeout: 5000 });
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(pageConsole.pageErrors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 /** Whether the page asks for a file matching `pattern` within `ms`. */
 function asksFor(page: Page, pattern: RegExp, ms: number): Promise<boolean> {
   return page

@@ -10,6 +10,7 @@ export const LATER_FILES = {
   codeScreen: /\/registration_screens-[0-9a-f]+\.js$/,
   signedIn: /\/signed_in_screens-[0-9a-f]+\.js$/,
   bookingRoad: /\/booking_screens-[0-9a-f]+\.js$/,
+  signInCode: /\/firebase_auth_code-[0-9a-f]+\.js$/,
 } as const;
 
 /** The icon font (MaterialCommunityIcons' subset) as the build names it. */

@@ -54,13 +54,13 @@ describe('SplashScreen', () => {
       const backend = new MemoryBackend();
       if (signedIn) await backend.auth.createUser('a@b.co', 'secret1');
       let open = false;
-      const openings: Array<ReturnType<typeof deferred>> = [];
+      const openings: Array<ReturnType<typeof deferred<void>>> = [];
       installBackend({
         auth: backend.auth,
         documents: backend.documents,
         authOpen: () => open,
         openAuth: () => {
-          const opening = deferred();
+          const opening = deferred<void>();
           openings.push(opening);
           return opening.promise.then(() => {
             open = true;
