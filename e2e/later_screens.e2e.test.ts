@@ -241,6 +241,10 @@ it('keeps a remembered customer on the splash while the sign-in code cannot be h
     expect(await countsPast(failure.failedCount, 2, 10000)).toBe(true);
     expect(await page.getByTestId('splash-screen').isVisible()).toBe(true);
     expect(await page.getByPlaceholder('Email Address').count()).toBe(0);
+    await page.getByText(LOST_TITLE).waitFor();
+    await page.getByText(LOST_LINE).waitFor();
+    await saveScreenshot(page, 'splash-sign-in-code-lost');
+    expect(await blockingAxeFindings(page, 'splash, sign-in code lost')).toEqual([]);
 
     await failure.lift();
     await page.getByText(HOME_GREETING).waitFor({ timeout: 5000 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, spacing, typography } from '../theme';
 import { AppText } from './app_text';
 import { PrimaryButton } from './buttons';
+import { FRAME_TEXTS } from './later_frame_texts';
 import { LogoCard } from './logo_card';
 import { ScreenHeader } from './screen_header';
 
@@ -23,13 +24,7 @@ export type FrameLook =
 /** Where the code stands: on its way, on its way for long, or failed and being tried again. */
 export type FrameWait = 'coming' | 'slow' | 'lost';
 
-export const FRAME_TEXTS = {
-  coming: 'Loading...',
-  slow: 'This is taking longer than usual. Please check your internet connection.',
-  lostTitle: 'Connection lost',
-  lost: 'Trying again... This page opens by itself once you are back online.',
-  retry: 'Try again',
-} as const;
+export { FRAME_TEXTS };
 
 export interface LaterScreenFrameProps {
   look: FrameLook;

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { FRAME_TEXTS } from '../components/later_frame_texts';
 import { LATER_CODE_RETRY_MS } from '../later_code';
 import { BackendFailure, CodeNotFetched, installBackend } from '../services/backend';
 import { MemoryBackend } from '../services/backend/memory_backend';
@@ -83,8 +84,11 @@ describe('SplashScreen', () => {
       const { openings } = await lateAuthBackend(true);
       const app = renderApp({ name: 'Splash' });
       act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+      expect(screen.queryByText(FRAME_TEXTS.lostTitle)).toBeNull();
       await act(async () => openings[0]!.reject(new CodeNotFetched(new Error('offline'))));
       expect(app.stack()).toEqual(['Splash']);
+      expect(screen.getByText(FRAME_TEXTS.lostTitle)).toBeTruthy();
+      expect(screen.getByText(FRAME_TEXTS.lost)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(LATER_CODE_RETRY_MS));
       await act(async () => openings[1]!.reject(new CodeNotFetched(new Error('offline'))));
       await act(async () => jest.advanceTimersByTime(LATER_CODE_RETRY_MS));

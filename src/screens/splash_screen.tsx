@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppText } from '../components/app_text';
 import { Gradient } from '../components/gradient';
+import { FRAME_TEXTS } from '../components/later_frame_texts';
 import { LogoCard } from '../components/logo_card';
 import { useIsShown } from '../hooks/use_is_shown';
 import type { RouteName, ScreenProps } from '../navigation_types';
@@ -62,6 +63,8 @@ function useSplashAnimation(): SplashScreenState {
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>): React.JSX.Element {
   const { animationController, scaleAnimation, fadeAnimation } = useSplashAnimation();
   const isShown = useIsShown();
+  // The sign-in code could not be fetched after the three seconds: said under the spinner.
+  const [connectionLost, setConnectionLost] = useState(false);
 
   useEffect(() => {
     const animation = Animated.timing(animationController, {
@@ -86,7 +89,9 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>): React.JSX.E
     const readSignIn = (): void => {
       FirebaseService.readSignIn().then(navigateToNextScreen, (error: unknown) => {
         if (error instanceof CodeNotFetched) {
-          if (live) retry = setTimeout(readSignIn, LATER_CODE_RETRY_MS);
+          if (!live) return;
+          setConnectionLost(true);
+          retry = setTimeout(readSignIn, LATER_CODE_RETRY_MS);
           return;
         }
         // The SDK itself failed: nobody can be signed in, and login shows the failure.
@@ -128,6 +133,18 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>): React.JSX.E
           <ActivityIndicator color={colors.white} size={32} accessibilityLabel="Loading" />
         </Animated.View>
       </View>
+      <View style={styles.status} role="status" accessibilityLiveRegion="polite">
+        {connectionLost ? (
+          <>
+            <AppText variant="titleMedium" style={styles.statusTitle}>
+              {FRAME_TEXTS.lostTitle}
+            </AppText>
+            <AppText variant="bodyMedium" style={styles.statusLine}>
+              {FRAME_TEXTS.lost}
+            </AppText>
+          </>
+        ) : null}
+      </View>
     </Gradient>
   );
 }
@@ -139,4 +156,8 @@ const styles = StyleSheet.create({
   logoText: { color: colors.white, fontWeight: '700', letterSpacing: 6 },
   tagline: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 8, textAlign: 'center' },
   progress: { marginTop: 48 },
+  // Below the column, so that its words move nothing of the splash.
+  status: { position: 'absolute', left: 24, right: 24, bottom: 64, alignItems: 'center' },
+  statusTitle: { color: colors.white, fontWeight: '700', textAlign: 'center' },
+  statusLine: { color: 'rgba(255, 255, 255, 0.9)', marginTop: 4, textAlign: 'center' },
 });

@@ -17,10 +17,14 @@ const PASSWORD = 'restored-on-restart-1';
 
 const unique = (): string => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
-/** One start of the app: the backend as start-up builds it. */
+/**
+ * One start of the app: the backend as start-up builds it, with its sign-in
+ * client opened as the splash opens it before asking for the current user.
+ */
 async function startApp(): Promise<FirebaseBackend> {
   const backend: Backend = await firebaseBackendFactory(backendOptions);
   if (!(backend instanceof FirebaseBackend)) throw new Error('not the Firebase backend');
+  await backend.openAuth();
   return backend;
 }
 
