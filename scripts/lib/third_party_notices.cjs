@@ -212,10 +212,9 @@ function noticesText(modulePaths, creditedTo = new Map()) {
  * Metro's serializer `serializer`, which also writes the notices file into a web export:
  * from the modules of every JavaScript file it makes (and the modules run before them). The
  * phones' bundles and the development server's are left as they are.
- * @template {(...args: any[]) => Promise<unknown>} S
- * @param {S} serializer
+ * @param {(...args: unknown[]) => Promise<unknown>} serializer
  * @param {ReadonlyMap<string, readonly string[]>} creditedTo
- * @returns {S}
+ * @returns {(...args: unknown[]) => Promise<unknown>}
  */
 function withNoticesFile(serializer, creditedTo) {
   /** @param {[string, readonly { path: string }[], { transformOptions?: { platform?: string | null, dev?: boolean } }, unknown]} args */
@@ -249,7 +248,7 @@ function withNoticesFile(serializer, creditedTo) {
   if ('__originalSerializer' in serializer) {
     Object.assign(wrapped, { __originalSerializer: serializer.__originalSerializer });
   }
-  return /** @type {S} */ (/** @type {unknown} */ (wrapped));
+  return wrapped;
 }
 
 module.exports = { NOTICES_FILE, licenceComments, noticesText, packageRootOf, withNoticesFile };
