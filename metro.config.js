@@ -2,19 +2,26 @@
 // the glyphs the app and its UI kits name (scripts/subset_icons.mjs): the
 // whole family is 1.3 MB of font and a 181 KB map in the start bundle.
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { releaseBundle } = require('./plugins/local_mark.cjs');
 const icons = require('./scripts/lib/icon_names.cjs');
+const { withNoticesFile } = require('./scripts/lib/third_party_notices.cjs');
 
 const config = getDefaultConfig(__dirname);
+
+// Expo's transformer, whose minifier keeps no licence comment on the web (see the file):
+// their texts go into the export's notices file instead (withNoticesFile, below).
+config.transformerPath = path.join(__dirname, 'plugins/web_transform.cjs');
 
 // Metro keys its transform cache on each file's contents, not on what Babel inlines from
 // the environment (every EXPO_PUBLIC_* value, and whether the bundle is a release one,
 // which drops its console writes): a build would reuse another's settings. The key takes
-// them in, hashed, so no value is kept in the clear.
+// them in, hashed, so no value is kept in the clear. Nor does it read the app's own
+// transformer (only Expo's, which that one calls): its contents go in too.
 const inlined = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
@@ -26,6 +33,7 @@ config.cacheVersion = createHash('sha256')
       inlined,
       process.env.NODE_ENV ?? '',
       releaseBundle(process.env),
+      createHash('sha256').update(fs.readFileSync(config.transformerPath)).digest('hex'),
     ]),
   )
   .digest('hex');
@@ -153,5 +161,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+// A stand-in holds (or leaves out) a package's code: the notices credit that package.
+const creditedTo = new Map();
+for (const [original, standIn] of [...swapped, ...swappedOnWeb]) {
+  creditedTo.set(standIn, [...(creditedTo.get(standIn) ?? []), original]);
+}
+config.serializer.customSerializer = withNoticesFile(
+  config.serializer.customSerializer,
+  creditedTo,
+);
 
 module.exports = config;

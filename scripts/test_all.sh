@@ -8,7 +8,9 @@
 #   4. mailer            build + unit tests of firebase/functions (when installed), and
 #                        node --test tests/deploy/: firebase deploy's own checks, offline
 #                        (runtime support, predeploy build, manifest discovery, upload list)
-#   5. web build         npx expo export --platform web  -> dist/
+#   5. web build         npx expo export --platform web  -> dist/, and node --test
+#                        tests/web_build/ (no licence comment in its JavaScript, every
+#                        package in its notices file)
 #   6. emulators         parallel workers, each one `firebase emulators:exec` on a port
 #                        offset of its own (scripts/run_emulated_workers.mjs): the suites
 #                        that read the mailer's mails through sinks of their own, then,
@@ -97,14 +99,22 @@ web_build() {
   # build; a cache of this run's own (TMPDIR) keeps a build beside it from clearing it.
   rm -rf dist
   mkdir -p "$run_tmp/web"
+  web_build_env npx expo export --platform web --output-dir dist --clear --max-workers "$half_the_cores"
+  test -f dist/index.html
+  # Its JavaScript keeps no licence comment, and its notices file names every package in it:
+  # the test makes the same build with source maps, on this build's settings and cache.
+  TAVRO_WEB_BUILD=dist web_build_env node --test tests/web_build/*.test.mjs
+}
+
+# Runs a command in the environment of the test build.
+web_build_env() {
   env -u EXPO_PUBLIC_FIREBASE_API_KEY -u EXPO_PUBLIC_FIREBASE_APP_ID \
     -u EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID -u EXPO_PUBLIC_FIREBASE_PROJECT_ID \
     -u EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN -u EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET \
     -u EXPO_PUBLIC_USE_FIREBASE_EMULATORS -u EXPO_PUBLIC_FIREBASE_EMULATOR_HOST \
     -u EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_PORT -u EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT \
     TMPDIR="$run_tmp/web" EXPO_NO_DOTENV=1 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 TAVRO_LOCAL_BUILD=1 \
-    npx expo export --platform web --output-dir dist --clear --max-workers "$half_the_cores"
-  test -f dist/index.html
+    "$@"
 }
 
 android_check() {

@@ -36,7 +36,9 @@ function privateTmp(extraEnv = {}) {
 function runExport(projectDir, outDir, log, platform, extraEnv) {
   return new Promise((resolve) => {
     const started = Date.now();
-    const args = [expoCli, 'export', '--platform', platform, '--output-dir', outDir];
+    // Cold, every time: a transform cached by an earlier build (of other settings, or of an
+    // older Metro configuration) can keep other bytes, which would move the figures.
+    const args = [expoCli, 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
     if (platform === 'web') args.push('--source-maps', 'true');
     // The CLI takes the project folder last (before it, "--source-maps" would swallow it).
     if (projectDir !== root) args.push(projectDir);
@@ -89,9 +91,10 @@ export async function exportWeb(
 
 /**
  * The app's own build settings, for a project built beside it (the baseline):
- * Paper's Babel plugin (bench/baseline/babel.config.js reads the first switch)
- * and the two switches of Expo's tree shaking, which app.config.ts adds for a
- * web export of the app (plugins/release_build.ts).
+ * Paper's Babel plugin and the app's Metro transformer, which keeps no licence
+ * comment on the web (bench/baseline/babel.config.js and metro.config.js read the
+ * first switch), and the two switches of Expo's tree shaking, which app.config.ts
+ * adds for a web export of the app (plugins/release_build.ts).
  */
 export const APP_BUILD_SETTINGS = {
   TAVRO_BENCH_APP_BUILD_SETTINGS: '1',

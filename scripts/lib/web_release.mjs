@@ -3,9 +3,12 @@
 // by name, and the bundler inlines each value under that name ("EXPO_PUBLIC_…:"tavro-prod"", or
 // `void 0` for a setting the build did not have). `firebase deploy --only hosting` runs the
 // check below first (its predeploy hook in firebase/firebase.json), so that `npm test`'s build
-// for the emulators, or a build made for another project, is never published.
+// for the emulators, or a build made for another project, is never published; nor is one
+// without its notices file, which the licences of the packages in its JavaScript ask for.
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { NOTICES_FILE } from './third_party_notices.cjs';
 
 const SETTING = (name) =>
   new RegExp(`\\b${name}:("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|void 0)`, 'g');
@@ -38,12 +41,15 @@ function scripts(dir) {
 
 /**
  * Why the export in `dir` must not be published to `projectId`, or null when it may: a folder
- * without a web export, a build for the local emulators (no project, a "demo-" one, or the
- * emulators switched on), or one for another project.
+ * without a web export or without its notices file, a build for the local emulators (no
+ * project, a "demo-" one, or the emulators switched on), or one for another project.
  */
 export function webReleaseProblem(dir, projectId) {
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     return `${dir} holds no web export (no index.html): run npx expo export --platform web --output-dir firebase/web first`;
+  }
+  if (!fs.existsSync(path.join(dir, NOTICES_FILE))) {
+    return `the web export in ${dir} carries no ${NOTICES_FILE} (the licence texts of the packages in its JavaScript, which every web export of the app writes): export it again`;
   }
   const texts = scripts(dir);
   const projects = inlined(texts, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID');

@@ -29,20 +29,28 @@ before(() => {
     path.join(root, 'firebase', 'firebase.json'),
     path.join(projectDir, 'firebase.json'),
   );
-  fs.copyFileSync(
-    path.join(root, 'scripts', 'lib', 'web_release.mjs'),
-    path.join(scratch, 'scripts', 'lib', 'web_release.mjs'),
-  );
+  for (const file of ['web_release.mjs', 'third_party_notices.cjs']) {
+    fs.copyFileSync(
+      path.join(root, 'scripts', 'lib', file),
+      path.join(scratch, 'scripts', 'lib', file),
+    );
+  }
 });
 after(() => fs.rmSync(scratch, { recursive: true, force: true }));
 
-/** A web export whose start file inlines these settings, as the bundler writes them. */
-function webExport(settings) {
+/**
+ * A web export whose start file inlines these settings, as the bundler writes them, with its
+ * notices file unless `notices` is false.
+ */
+function webExport(settings, notices = true) {
   const web = path.join(projectDir, 'web');
   fs.rmSync(web, { recursive: true, force: true });
   if (settings === null) return;
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+  if (notices) {
+    fs.writeFileSync(path.join(web, 'third-party-notices.txt'), 'react 19.2.3 (MIT)\n');
+  }
   const inlined = Object.entries(settings)
     .map(([name, value]) => `${name}:${value === undefined ? 'void 0' : JSON.stringify(value)}`)
     .join(',');
@@ -73,7 +81,7 @@ const RELEASE = {
 };
 
 describe('firebase deploy --only hosting', () => {
-  for (const { build, settings, project, outcome } of [
+  for (const { build, settings, project, outcome, notices } of [
     {
       build: 'a release export for the project',
       settings: RELEASE,
@@ -107,10 +115,17 @@ describe('firebase deploy --only hosting', () => {
       project: 'tavro-staging',
       outcome: 'stopped',
     },
+    {
+      build: 'a release export without its notices file',
+      settings: RELEASE,
+      project: 'tavro-prod',
+      outcome: 'stopped',
+      notices: false,
+    },
     { build: 'no export at all', settings: null, project: 'tavro-prod', outcome: 'stopped' },
   ]) {
     it(`${outcome === 'published' ? 'publishes' : 'stops at'} ${build}`, async () => {
-      webExport(settings);
+      webExport(settings, notices);
       const result = await predeploy(project);
       assert.equal(result.split(':')[0], outcome, result);
     });
