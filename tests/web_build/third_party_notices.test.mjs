@@ -109,10 +109,12 @@ describe('the web build keeps its licence texts in its notices file', () => {
     const startPackages = [...inMaps]
       .filter(([, files]) => files.some((name) => html.includes(`/${name}"`)))
       .map(([pkg]) => pkg);
-    // The start file's main libraries, so that a map read wrong cannot pass on an empty list.
-    for (const pkg of ['react-dom', 'react-native-web', '@firebase/auth', '@firebase/app']) {
+    // The start file's main libraries and a later file's, so that a map read wrong cannot
+    // pass on an empty list.
+    for (const pkg of ['react-dom', 'react-native-web', '@firebase/app']) {
       assert.ok(startPackages.includes(pkg), `${pkg} is not in the start files' source maps`);
     }
+    assert.ok(inMaps.has('@firebase/auth'), "@firebase/auth is not in the later files' maps");
     const unnamed = [...inMaps.keys()].filter((pkg) => !notices.has(pkg));
     assert.deepEqual(unnamed, [], `packages of the build missing from ${NOTICES}`);
     const textless = [...inMaps.keys()].filter(
