@@ -147,8 +147,9 @@ function sizeSection(sizes) {
   if (app !== null && baseline !== null) {
     lines.push('');
     lines.push(
-      'App JS files ("start": a script tag of index.html; "later": fetched by an `import()`, ' +
-        "prefetched on first use or 500 ms after a screen is drawn: the home screen's during the " +
+      'App JS files ("start": a script tag of index.html; "later": fetched by an `import()`: ' +
+        'the sign-in code (the Firebase Auth SDK) once the first frame is drawn, the others on ' +
+        "first use or 500 ms after a screen is drawn: the home screen's during the " +
         "splash, the code screen's once the login screen is drawn, the booking road's and " +
         "Firestore Lite's once a signed-in screen is drawn):",
     );
@@ -208,10 +209,10 @@ function coverageSection(coverage) {
     'V8 block coverage of one cold start until the login screen is ready (Playwright ' +
       '`page.coverage`), per JavaScript file of the build: the bytes of the code that ran at ' +
       'least once, cut out of the file, against the whole file; gzip -9 of each. "Start files" ' +
-      "are the script tags of index.html; of the later files only the home screen's is " +
-      'prefetched during the splash (500 ms after its first frame), so it has run (module set-up) ' +
-      "by the time the login screen is ready; the code screen's follows 500 ms after the login " +
-      'screen, the rest only after a sign-in.',
+      'are the script tags of index.html; of the later files the sign-in code (fetched once the ' +
+      "first frame is drawn, and read by the splash before it routes) and the home screen's " +
+      '(prefetched 500 ms after that frame) have run by the time the login screen is ready; the ' +
+      "code screen's follows 500 ms after the login screen, the rest only after a sign-in.",
     '',
     '| (median of the runs) | Start files: ran / received, gzip | … raw | All files: ran / received, gzip | Runs |',
     '|---|---|---|---|---|',
