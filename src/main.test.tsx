@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
+import { captureConsole } from './console';
 import { createRoot, PREFETCH_DELAY_MS } from './main';
 import { holdNativeSplash } from './native_splash';
 import * as laterFiles from './later_files';
 import { SPLASH_DELAY_MS } from './screens/splash_screen';
-import { installBackend } from './services/backend';
+import { BackendFailure, CodeNotFetched, installBackend } from './services/backend';
 import { deferred, useMemoryBackend } from './test_support/backend';
 
 // The native splash exists only in a phone build: this stands in for its module.
@@ -61,6 +62,37 @@ describe('application root', () => {
     expect(hide).toHaveBeenCalledTimes(1);
     unmount();
   });
+
+  it.each([
+    {
+      failure: 'the SDK failing is said on the console',
+      error: new BackendFailure('auth', 'internal-error', 'An internal error occurred.'),
+      said: ['✗ Firebase Auth did not start: [auth/internal-error] An internal error occurred.'],
+    },
+    {
+      failure: 'a file not fetched is left to the splash',
+      error: new CodeNotFetched(new Error('offline')),
+      said: [],
+    },
+  ])(
+    'opens the sign-in client once the first frame is drawn; $failure',
+    async ({ error, said }) => {
+      const backend = useMemoryBackend();
+      const openAuth = jest.fn(() => Promise.reject(error));
+      installBackend({ ...backend, auth: backend.auth, documents: backend.documents, openAuth });
+      const console = captureConsole();
+      const Root = createRoot(Promise.resolve());
+      const { unmount } = render(<Root />);
+      expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      console.stop();
+      expect(openAuth).toHaveBeenCalledTimes(1);
+      expect(console.writes.filter((line) => line.includes('Firebase Auth'))).toEqual(said);
+      unmount();
+    },
+  );
 
   it.each([
     {

@@ -13,7 +13,9 @@ import {
 } from './later_files';
 import { AppNavigator, focusedRouteName, isSignedInRoute, linking, webPathOf } from './navigation';
 import { releaseNativeSplash } from './native_splash';
-import { openAuth, prefetchBackend, type BackendFactory } from './services/backend';
+import { debugPrint } from './console';
+import { errorText } from './errors';
+import { CodeNotFetched, openAuth, prefetchBackend, type BackendFactory } from './services/backend';
 import { startBackend } from './startup';
 import { colors } from './theme';
 
@@ -38,14 +40,21 @@ export const PREFETCH_DELAY_MS = 500;
 /**
  * The sign-in code (on the web a file of its own) is fetched as soon as the
  * first frame is on the screen: the splash asks for the remembered sign-in
- * three seconds later, and the first frame waits for none of it. A failure is
- * left to the splash, which tries again.
+ * three seconds later, and the first frame waits for none of it. A file that
+ * could not be fetched is the splash's to fetch again; the SDK's own failure
+ * is said here, once, as a failed initialisation is.
  */
 function openAuthAfterFirstFrame(): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // A task posted from the frame's callback runs once that frame is drawn.
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => void openAuth().catch(() => undefined), 0);
+    timer = setTimeout(() => {
+      openAuth().catch((error: unknown) => {
+        if (!(error instanceof CodeNotFetched)) {
+          debugPrint(`✗ Firebase Auth did not start: ${errorText(error)}`);
+        }
+      });
+    }, 0);
   });
   return () => {
     cancelAnimationFrame(frame);
