@@ -74,14 +74,35 @@ export function createBookingNoticeHandler(
 
 /**
  * What became of one try at a notice: sent; held back by the budget (or its check failed) and
- * left waiting; failed at the SMTP server and left waiting for a retry, or given up; or not tried
- * (another delivery has it, or the settings cannot be used).
+ * left waiting; failed at the SMTP server and left waiting for a retry, or given up; not tried
+ * because the inbox or SMTP settings cannot be used (`unusable`: the same for every booking until
+ * they are mended); or skipped, as another delivery has it.
  */
-export type NoticeOutcome = 'sent' | 'held' | 'failed' | 'skipped';
+export type NoticeOutcome = 'sent' | 'held' | 'failed' | 'unusable' | 'skipped';
 
 /** What one send gave: sent, held back until a time, or failed with a reason. */
 type SendResult =
   { kind: 'sent' } | { kind: 'held'; retryAtMs: number } | { kind: 'failed'; reason: string };
+
+/**
+ * Why no notice can be sent with these settings (the same for every booking until they are
+ * mended): the ERROR line's message and its fields; undefined when they can be used.
+ */
+export function unusableSettings(
+  deps: BookingNoticeDeps,
+): { message: string; fields: Record<string, unknown> } | undefined {
+  if (!isPlainAddress(deps.inbox().trim())) {
+    return {
+      message: 'Booking notice mail not sent: BOOKINGS_INBOX is not one plain address',
+      fields: {},
+    };
+  }
+  const problem = checkSmtpSettings(deps.settings());
+  if (problem !== undefined) {
+    return { message: 'Booking notice mail not sent: SMTP settings unusable', fields: { problem } };
+  }
+  return undefined;
+}
 
 /** One booking's notice, once: claimed in the ledger, budgeted, sent, settled. */
 export async function notifyBooking(
@@ -95,19 +116,13 @@ export async function notifyBooking(
   const bookingId = snapshot.id;
   const booking = loggedId(bookingId);
   const data = snapshot.data();
+  const unusable = unusableSettings(deps);
+  if (unusable !== undefined) {
+    logger.error(unusable.message, { booking, ...unusable.fields });
+    return 'unusable';
+  }
   const inbox = deps.inbox().trim();
-  if (!isPlainAddress(inbox)) {
-    logger.error('Booking notice mail not sent: BOOKINGS_INBOX is not one plain address', {
-      booking,
-    });
-    return 'skipped';
-  }
   const settings = deps.settings();
-  const problem = checkSmtpSettings(settings);
-  if (problem !== undefined) {
-    logger.error('Booking notice mail not sent: SMTP settings unusable', { booking, problem });
-    return 'skipped';
-  }
   // Line by line: a server that quotes a text may fold its line breaks.
   const customerTexts = CUSTOMER_FIELDS.map((field) => data[field])
     .filter((v): v is string => typeof v === 'string')

@@ -3,7 +3,12 @@ import { randomUUID } from 'node:crypto';
 import type { DocumentSnapshot, QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { notifyBooking, type BookingNoticeDeps, type NoticeOutcome } from './booking_notice';
+import {
+  notifyBooking,
+  unusableSettings,
+  type BookingNoticeDeps,
+  type NoticeOutcome,
+} from './booking_notice';
 import { CLAIM_LEASE_MS } from './delivery_ledger';
 import {
   SWEEP_LIMIT,
@@ -30,7 +35,7 @@ export interface SweepSummary {
   /** Notices given up because their booking is older than the look-back. */
   expired: number;
   /** Why the sweep stopped before it had tried everything (else undefined). */
-  stopped?: 'mail failed' | 'budget' | 'time';
+  stopped?: 'mail failed' | 'budget' | 'time' | 'settings';
 }
 
 function createdMs(booking: DocumentSnapshot): number | undefined {
@@ -59,7 +64,8 @@ function isDue(notice: PendingNotice, nowMs: number): boolean {
  *
  * Each goes through the same claim, budget and send as an event. The sweep stops at the first
  * send that fails (the mail path may be down: one try is enough to tell, and each try takes the
- * budget's mail), at the first that the budget holds back, and after two minutes; the next
+ * budget's mail), at the first that the budget holds back, when the inbox or SMTP settings
+ * cannot be used (one ERROR line a sweep, not one a booking), and after two minutes; the next
  * sweep goes on. A notice whose booking is older than the look-back is given up: marked failed,
  * and logged at ERROR.
  */
@@ -73,6 +79,13 @@ export async function sweepNotices(deps: NoticeSweepDeps, instance: string): Pro
   let fresh: { bookings: QueryDocumentSnapshot[]; throughMs: number };
   let due: PendingNotice[];
   const sinceMs = started - SWEEP_LOOKBACK_MS;
+  const endSweep = async (throughMs: number): Promise<void> => {
+    try {
+      await backlog.endSweep(instance, throughMs);
+    } catch (error) {
+      logger.warn('Booking notice sweep failed', loggableError(error, []));
+    }
+  };
   try {
     lease = await backlog.claimSweep(instance, started);
     if (lease === undefined) {
@@ -89,6 +102,9 @@ export async function sweepNotices(deps: NoticeSweepDeps, instance: string): Pro
       .sort((a, b) => a.record.atMs - b.record.atMs);
   } catch (error) {
     logger.warn('Booking notice sweep failed', loggableError(error, []));
+    // Free the sweep (keeping how far it had got) so that the next run does not wait out
+    // the lease of one that found nothing to do.
+    if (lease !== undefined) await endSweep(lease.throughMs);
     return summary;
   }
 
@@ -125,6 +141,12 @@ export async function sweepNotices(deps: NoticeSweepDeps, instance: string): Pro
   const stop = (why: NonNullable<SweepSummary['stopped']>): void => {
     summary.stopped ??= why;
   };
+  // Unusable settings hold every notice alike: one ERROR line a sweep says so, not one a booking.
+  const unusable = queue.length > 0 ? unusableSettings(deps) : undefined;
+  if (unusable !== undefined) {
+    logger.error(unusable.message, { waiting: queue.length, ...unusable.fields });
+    stop('settings');
+  }
   const lane = async (): Promise<void> => {
     while (next < queue.length && summary.stopped === undefined) {
       if (now() - started >= SWEEP_TIME_MS) {
@@ -138,14 +160,11 @@ export async function sweepNotices(deps: NoticeSweepDeps, instance: string): Pro
       if (outcome === 'sent') summary.sent += 1;
       else if (outcome === 'failed') stop('mail failed');
       else if (outcome === 'held') stop('budget');
+      else if (outcome === 'unusable') stop('settings');
     }
   };
   await Promise.all(Array.from({ length: SWEEP_PARALLEL }, lane));
-  try {
-    await backlog.endSweep(instance, fresh.throughMs);
-  } catch (error) {
-    logger.warn('Booking notice sweep failed', loggableError(error, []));
-  }
+  await endSweep(fresh.throughMs);
   return summary;
 }
 

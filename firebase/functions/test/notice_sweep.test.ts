@@ -4,7 +4,7 @@ import functionsTest from 'firebase-functions-test';
 import { createBookingNoticeHandler, type BookingCreatedEvent } from '../src/booking_notice';
 import { DEFAULT_MAIL_BUDGET } from '../src/budget';
 import { CLAIM_LEASE_MS, NOTICE_GIVE_UP_MS, bookingNoticeKey } from '../src/delivery_ledger';
-import { SWEEP_LOOKBACK_MS, SWEEP_TIME_MS } from '../src/notice_backlog';
+import { SWEEP_LOOKBACK_MS, SWEEP_PARALLEL, SWEEP_TIME_MS } from '../src/notice_backlog';
 import { sweepNotices, type NoticeSweepDeps } from '../src/notice_sweep';
 import type { SmtpSettings } from '../src/smtp';
 import { MemoryDeliveryLedger } from './support/memory_delivery_ledger';
@@ -146,6 +146,20 @@ describe('a notice whose mail failed', () => {
     },
   );
 
+  it('stops the sweep at the first failed send, so that the others do not each spend a mail', async () => {
+    const w = world();
+    const ids = Array.from({ length: 3 * SWEEP_PARALLEL }, (_, i) => `bk-stop-${i}`);
+    for (const id of ids) await w.store(id, false);
+    smtp.sink.refuseWith = { code: 451, text: '4.3.0 Mailbox temporarily unavailable' };
+    jest.setSystemTime(START + SWEEP_EVERY);
+    const sweep = await sweepNotices(w.deps, 'refused');
+    expect(sweep.stopped).toBe('mail failed');
+    const tried = ids.filter((id) => w.ledger.records.has(bookingNoticeKey(id)));
+    // Only the sends already under way when the first failed.
+    expect(tried.length).toBeGreaterThan(0);
+    expect(tried.length).toBeLessThanOrEqual(SWEEP_PARALLEL);
+  });
+
   it('goes out once a server that did not answer answers again', async () => {
     const silent = await silentServer();
     let port = silent.port;
@@ -242,6 +256,39 @@ describe('a run killed between its claim and its record', () => {
     } as BookingCreatedEvent);
     await w.sweepUntil(Date.now() + 10 * MINUTE);
     expect(w.noticed()).toEqual(['bk-killed']);
+  });
+});
+
+describe('a sweep whose read of the store failed', () => {
+  it('frees the sweep, so that the next one two minutes later sends the notice', async () => {
+    const w = world();
+    await w.store('bk-read', false);
+    jest.spyOn(w.backlog, 'pending').mockRejectedValueOnce(new Error('14 UNAVAILABLE'));
+    jest.setSystemTime(START + SWEEP_EVERY);
+    const failed = await sweepNotices(w.deps, 'failed-read');
+    expect(failed.sent).toBe(0);
+    expect(w.logger.entries.map((e) => e.message)).toContain('Booking notice sweep failed');
+    jest.setSystemTime(START + 2 * SWEEP_EVERY);
+    const next = await sweepNotices(w.deps, 'next');
+    expect(next.sent).toBe(1);
+    expect(w.noticed()).toEqual(['bk-read']);
+  });
+});
+
+describe('a sweep while the inbox setting is unusable', () => {
+  it('says so once a sweep, not once a booking, and sends every notice once it is mended', async () => {
+    const w = world();
+    let inbox = 'not an address';
+    w.deps.inbox = () => inbox;
+    const ids = ['bk-set-1', 'bk-set-2', 'bk-set-3'];
+    for (const id of ids) await w.store(id, false);
+    jest.setSystemTime(START + SWEEP_EVERY);
+    const sweep = await sweepNotices(w.deps, 'unusable');
+    expect(sweep.stopped).toBe('settings');
+    expect(w.logger.entries.filter((e) => e.severity === 'error')).toHaveLength(1);
+    inbox = INBOX;
+    await w.sweepUntil(Date.now() + 6 * MINUTE);
+    expect(w.noticed().sort()).toEqual(ids);
   });
 });
 
