@@ -214,10 +214,10 @@ export type BrowserHistoryProps = readonly [Navigation | undefined, (() => void)
 export function useBrowserHistory(pathOf: (name: RouteName) => string): BrowserHistoryProps {
   const ref = useNavigationContainerRef<RootStackParamList>();
   const stop = useRef<(() => void) | null>(null);
-  const pathOfNow = useRef(pathOf);
   useEffect(() => () => stop.current?.(), []);
+  // The history is kept from the first ready on (a later call finds it started).
   const onReady = useCallback(() => {
-    stop.current ??= startBrowserHistory(ref, (name) => pathOfNow.current(name));
-  }, [ref]);
+    stop.current ??= startBrowserHistory(ref, pathOf);
+  }, [ref, pathOf]);
   return [ref, onReady];
 }

@@ -3,7 +3,8 @@ import React from 'react';
 
 import { AppProviders } from './components/app_providers';
 import { AppText } from './components/app_text';
-import { FRAME_TEXTS, type FrameLook } from './components/later_screen_frame';
+import { FRAME_TEXTS } from './components/later_frame_texts';
+import type { FrameLook } from './components/later_screen_frame';
 import {
   LATER_CODE_RETRY_MS,
   LATER_CODE_SLOW_MS,

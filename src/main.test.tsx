@@ -79,7 +79,7 @@ describe('application root', () => {
     async ({ error, said }) => {
       const backend = useMemoryBackend();
       const openAuth = jest.fn(() => Promise.reject(error));
-      installBackend({ ...backend, auth: backend.auth, documents: backend.documents, openAuth });
+      installBackend({ auth: backend.auth, documents: backend.documents, openAuth });
       const console = captureConsole();
       const Root = createRoot(Promise.resolve());
       const { unmount } = render(<Root />);

@@ -15,7 +15,8 @@ import { AppNavigator, focusedRouteName, isSignedInRoute, linking, webPathOf } f
 import { releaseNativeSplash } from './native_splash';
 import { debugPrint } from './console';
 import { errorText } from './errors';
-import { CodeNotFetched, openAuth, prefetchBackend, type BackendFactory } from './services/backend';
+import { CodeNotFetched, prefetchBackend, type BackendFactory } from './services/backend';
+import { FirebaseService } from './services/firebase_service';
 import { startBackend } from './startup';
 import { colors } from './theme';
 
@@ -49,7 +50,7 @@ function openAuthAfterFirstFrame(): () => void {
   // A task posted from the frame's callback runs once that frame is drawn.
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
-      openAuth().catch((error: unknown) => {
+      FirebaseService.readSignIn().catch((error: unknown) => {
         if (!(error instanceof CodeNotFetched)) {
           debugPrint(`✗ Firebase Auth did not start: ${errorText(error)}`);
         }

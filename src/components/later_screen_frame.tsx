@@ -24,8 +24,6 @@ export type FrameLook =
 /** Where the code stands: on its way, on its way for long, or failed and being tried again. */
 export type FrameWait = 'coming' | 'slow' | 'lost';
 
-export { FRAME_TEXTS };
-
 export interface LaterScreenFrameProps {
   look: FrameLook;
   wait: FrameWait;

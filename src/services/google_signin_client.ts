@@ -62,23 +62,19 @@ function codeOf(error: unknown): string | null {
  * emulator ID token made here is accepted like Google's.
  */
 class FirebasePopupGoogleClient implements GoogleSignInClient {
-  private auth: Auth | null = null;
+  /** The chooser's Auth, with the SDK calls that go with it (the app's sign-in has fetched them). */
+  private chooserSession: { sdk: AuthCode; auth: Auth } | null = null;
   // Kept in memory only, like the chooser's own sign-in.
   private remembered: { email: string | null; tokens: GoogleTokens } | null = null;
 
-  /** The Auth SDK's calls: the app's own sign-in has fetched them by now. */
-  private sdk(): Promise<AuthCode> {
-    return loadAuthCode();
-  }
-
-  private async chooser(): Promise<Auth> {
-    if (this.auth !== null) return this.auth;
-    const sdk = await this.sdk();
+  private async chooser(): Promise<{ sdk: AuthCode; auth: Auth }> {
+    if (this.chooserSession !== null) return this.chooserSession;
+    const sdk = await loadAuthCode();
     const existing = getApps().find((app) => app.name === CHOOSER_APP_NAME);
     if (existing !== undefined) {
       // A reloaded bundle finds the app (and its auth) of the previous one.
-      this.auth = sdk.initializeAuth(existing, chooserAuth(sdk));
-      return this.auth;
+      this.chooserSession = { sdk, auth: sdk.initializeAuth(existing, chooserAuth(sdk)) };
+      return this.chooserSession;
     }
     const app = initializeApp({ ...backendOptions }, CHOOSER_APP_NAME);
     const auth = sdk.initializeAuth(app, chooserAuth(sdk));
@@ -87,8 +83,8 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
         disableWarnings: true,
       });
     }
-    this.auth = auth;
-    return auth;
+    this.chooserSession = { sdk, auth };
+    return this.chooserSession;
   }
 
   private account(email: string | null, tokens: GoogleTokens): GoogleAccount {
@@ -100,7 +96,7 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
       const remembered = this.remembered;
       return remembered === null ? null : this.account(remembered.email, remembered.tokens);
     }
-    const user = (await this.chooser()).currentUser;
+    const user = (await this.chooser()).auth.currentUser;
     if (user === null) return null;
     return this.account(
       user.email,
@@ -111,7 +107,7 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
   async signOut(): Promise<void> {
     this.remembered = null;
     if (emulators === null) {
-      const [sdk, auth] = await Promise.all([this.sdk(), this.chooser()]);
+      const { sdk, auth } = await this.chooser();
       await sdk.signOut(auth);
     }
   }
@@ -134,7 +130,7 @@ class FirebasePopupGoogleClient implements GoogleSignInClient {
 
   async signIn(): Promise<GoogleAccount | null> {
     if (emulators !== null) return this.emulatorSignIn();
-    const [sdk, auth] = await Promise.all([this.sdk(), this.chooser()]);
+    const { sdk, auth } = await this.chooser();
     const provider = new sdk.GoogleAuthProvider();
     provider.addScope('email');
     provider.addScope('profile');
